@@ -1,0 +1,51 @@
+import js from "@eslint/js";
+import tseslint from "typescript-eslint";
+import globals from "globals";
+
+const layering =
+  "Imports flow one way: pure logic (core, i18n, forecast, places, gif, prefs) knows nothing of the screens " +
+  "or of a concrete platform. Screens call into the logic, the logic reaches the screens only through the " +
+  "view callbacks it is handed, and only main.ts picks a platform.";
+
+export default tseslint.config(
+  { ignores: ["dist", "node_modules"] },
+  js.configs.recommended,
+  ...tseslint.configs.strict,
+  {
+    languageOptions: { globals: { ...globals.node } },
+    rules: {
+      "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_" }],
+    },
+  },
+  {
+    files: ["src/**/*.ts"],
+    languageOptions: { globals: { ...globals.browser } },
+  },
+  {
+    files: ["src/{core,i18n,forecast,places,gif,prefs}/**/*.ts"],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        {
+          patterns: [
+            { group: ["**/ui/**", "**/ui"], message: layering },
+            { group: ["**/platform/web*", "**/platform/native*", "**/platform/memory*"], message: layering },
+            { group: ["framework7*", "swiper*"], message: layering },
+          ],
+        },
+      ],
+      "no-restricted-globals": [
+        "error",
+        ...["window", "document", "navigator", "localStorage", "location"].map((name) => ({
+          name,
+          message: "Outside effects go through the Platform; pure logic never touches browser globals.",
+        })),
+      ],
+      "no-restricted-properties": [
+        "error",
+        { object: "Date", property: "now", message: "Read the time from the Platform's clock." },
+        { object: "Math", property: "random", message: "Draw random numbers from the Platform." },
+      ],
+    },
+  },
+);

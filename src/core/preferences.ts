@@ -1,0 +1,57 @@
+/** The preference values in force, read from their keys by fixed texts and written back on change. */
+import type { SettingsStore } from "./store.ts";
+
+export type UnitSystem = "si" | "us";
+
+/** Millimetres per inch: the precipitation factor while the imperial value is off. */
+export const MILLIMETRES_PER_INCH = 25.4;
+
+export interface PreferenceValues {
+  timeline: boolean;
+  darkTheme: boolean;
+  feltTemperature: boolean;
+  imperial: boolean;
+  fahrenheit: boolean;
+  twelveHourClock: boolean;
+  /** `gv_metric`: 1 while imperial is on, 25.4 while it is off. */
+  precipitationFactor: number;
+}
+
+/** The values before any key is read: every switch off except the felt temperature, factor 1. */
+export function initialPreferenceValues(): PreferenceValues {
+  return {
+    timeline: false,
+    darkTheme: false,
+    feltTemperature: true,
+    imperial: false,
+    fahrenheit: false,
+    twelveHourClock: false,
+    precipitationFactor: 1,
+  };
+}
+
+export const readTimeline = (store: SettingsStore): boolean => store.read("timeLine") === "true";
+export const readDarkTheme = (store: SettingsStore): boolean => store.read("theme") === "dark";
+export const readFeltTemperature = (store: SettingsStore): boolean => store.read("feel") !== "false";
+export const readImperial = (store: SettingsStore): boolean => store.read("imperial") === "true";
+export const readFahrenheit = (store: SettingsStore): boolean => store.read("unit") === "us";
+export const readTwelveHourClock = (store: SettingsStore): boolean => store.read("ampm") === "true";
+
+/** Whether the clock style is decided; any other `ampm` text sends the IP-country request. */
+export function isClockStyleDecided(store: SettingsStore): boolean {
+  const ampm = store.read("ampm");
+  return ampm === "true" || ampm === "false";
+}
+
+/** `getUnit`: the unit system of the Fahrenheit value, stored as `unit` at every call. */
+export function getUnit(values: PreferenceValues, store: SettingsStore): UnitSystem {
+  const unit: UnitSystem = values.fahrenheit ? "us" : "si";
+  store.write("unit", unit);
+  return unit;
+}
+
+/** `setMetric`: stores the imperial value and sets the precipitation factor from it. */
+export function setMetric(values: PreferenceValues, store: SettingsStore): void {
+  store.write("imperial", values.imperial ? "true" : "false");
+  values.precipitationFactor = values.imperial ? 1 : MILLIMETRES_PER_INCH;
+}
