@@ -1,5 +1,5 @@
 /** The screens as the app logic sees them: the callbacks the ui implements and the events it reports. */
-import type { ForecastScreen } from "../forecast/screen.ts";
+import type { ForecastScreen, LayoutKind } from "../forecast/screen.ts";
 import type { LanguageCode } from "../i18n/languages.ts";
 
 /** The six preference switches, by the ids of their controls. */
@@ -49,6 +49,10 @@ export interface AppView extends ForecastScreen {
   layoutTitleBar(): void;
   /** `detailClose()`: closes the details when they are open. */
   closeDetails(): void;
+  /** Goes back to the main screen from a secondary screen. */
+  backToMain(): void;
+  /** Shows the daily area of `layout` (`dailyContainer` or `timelineContainer`) and hides the other. */
+  showLayout(layout: LayoutKind): void;
 }
 
 /** What the user does on the screens, reported to the app logic. */

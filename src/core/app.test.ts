@@ -1,0 +1,314 @@
+import { describe, expect, it } from "vitest";
+import berlin from "../../../shared/fixtures/darksky-berlin-si.json";
+import type { BuildSettings } from "../config.ts";
+import { MemoryPlatform, settle, type MemoryPlatformOptions } from "../platform/memory.ts";
+import { AppRun, startApp } from "./app.ts";
+import type { AppView, ViewEvents } from "./view.ts";
+
+const settings: BuildSettings = {
+  forecast: { baseUrl: "https://sky.test", key: "k" },
+  giphy: { baseUrl: "https://sky.test", key: "k" },
+  places: { baseUrl: "https://sky.test", key: "k" },
+  ipCountry: { baseUrl: "https://sky.test" },
+  links: {
+    appStore: "https://store.test/app",
+    googlePlay: "https://play.test/app",
+    twitter: "https://twitter.test",
+    facebook: "https://facebook.test",
+    supportMail: "help@sky.test",
+  },
+  adUnits: { android: "android-unit", ios: "ios-unit" },
+};
+
+type Call = [method: string, ...args: unknown[]];
+
+/** A view that records every call; it shows a forecast once `writeToday` has run. */
+function recordingView(calls: Call[]): AppView {
+  let title = "";
+  let today = false;
+  return new Proxy({} as AppView, {
+    get(_target, method: string) {
+      return (...args: unknown[]) => {
+        calls.push([method, ...args]);
+        if (method === "setTitle") title = String(args[0]);
+        if (method === "writeToday") today = true;
+        if (method === "titleText") return title;
+        if (method === "showsForecast") return today;
+        return undefined;
+      };
+    },
+  });
+}
+
+/** The app on an in-memory platform, started again on the same store at every relaunch. */
+function launch(options: MemoryPlatformOptions = {}) {
+  const platform = new MemoryPlatform(options);
+  const runs: { run: AppRun; calls: Call[]; events: ViewEvents }[] = [];
+  const start = () => {
+    const calls: Call[] = [];
+    let events: ViewEvents | undefined;
+    const run = startApp({
+      platform,
+      settings,
+      createView: (viewEvents) => {
+        events = viewEvents;
+        return recordingView(calls);
+      },
+    });
+    runs.push({ run, calls, events: events! });
+  };
+  platform.onRelaunch(start);
+  start();
+  const current = () => runs[runs.length - 1]!;
+  return {
+    platform,
+    runs,
+    get calls() {
+      return current().calls;
+    },
+    get events() {
+      return current().events;
+    },
+    methods: () => current().calls.map(([method]) => method),
+    callsOf: (method: string) => current().calls.filter(([name]) => name === method),
+    async ready() {
+      platform.fireReady();
+      await settle();
+    },
+  };
+}
+
+const geocodeAnswer = (city: string) => ({
+  results: [{ address_components: [{ long_name: city, short_name: city, types: ["locality", "political"] }] }],
+  status: "OK",
+});
+
+describe("start-up", () => {
+  it("runs phase A at once and phase B on ready, restoring switches before asking for the position", async () => {
+    const app = launch({ store: { ampm: "true", feel: "false", timeLine: "true", unit: "us", imperial: "true" } });
+    expect(app.methods()).toEqual([
+      "setRateAddress",
+      "showSwitch",
+      "showSwitch",
+      "showSavedPlaces",
+    ]);
+    expect(app.callsOf("showSwitch")).toEqual([
+      ["showSwitch", "ampmSwitch", true],
+      ["showSwitch", "feelSwitch", false],
+    ]);
+    expect(app.platform.positionRequests).toHaveLength(0);
+    await app.ready();
+    const phaseB = app.methods().slice(4);
+    expect(phaseB.slice(0, 3)).toEqual(["applyTexts", "showWaitingMessage", "markLanguage"]);
+    expect(app.callsOf("showSwitch").slice(2)).toEqual([
+      ["showSwitch", "imperialSwitch", true],
+      ["showSwitch", "timeSwitch", true],
+      ["showSwitch", "unitSwitch", true],
+      ["showSwitch", "themeSwitch", false],
+    ]);
+    expect(app.platform.positionRequests).toHaveLength(1);
+    expect(app.platform.stored.get("lang")).toBe("en");
+    expect(app.platform.stored.get("ad")).toBe("1");
+    expect(app.platform.stored.get("unit")).toBe("us");
+  });
+
+  it("switches the dark layout on while building when the theme is stored, and points the rate row by platform", () => {
+    const android = launch({ store: { theme: "dark", ampm: "false" }, userAgent: "Mozilla/5.0 (Linux; Android 14) Mobile" });
+    expect(android.calls.slice(0, 2)).toEqual([["setRateAddress", "https://play.test/app"], ["switchOnDarkLayout"]]);
+    const iphone = launch({ store: { ampm: "false" } });
+    expect(iphone.calls[0]).toEqual(["setRateAddress", "https://store.test/app"]);
+    expect(iphone.methods()).not.toContain("switchOnDarkLayout");
+  });
+
+  it("asks the IP-country service while the clock style is undecided, and not once it is", async () => {
+    const undecided = launch({ store: { ampm: "maybe" } });
+    expect(undecided.platform.takeRequest("/json/").url).toBe("https://sky.test/json/");
+    const decided = launch({ store: { ampm: "false" } });
+    expect(decided.platform.requests).toHaveLength(0);
+  });
+
+  it("keeps the app running when the store refuses a write, and reports it", async () => {
+    const app = launch({ store: { ampm: "false" }, refusedKeys: ["lang"] });
+    await app.ready();
+    expect(app.platform.stored.has("lang")).toBe(false);
+    expect(app.platform.log.some((line) => line.includes("lang"))).toBe(true);
+    expect(app.platform.positionRequests).toHaveLength(1);
+  });
+});
+
+describe("a position fix", () => {
+  it("without an active record refreshes the fix as the current location and names it", async () => {
+    const app = launch({ store: { ampm: "false" } });
+    await app.ready();
+    app.platform.answerPosition(52.52, 13.405);
+    await settle();
+    expect(app.callsOf("setHereLabel")).toEqual([["setHereLabel", "Where I am"]]);
+    expect(app.methods()).toContain("showLoadBar");
+    expect(app.methods()).toContain("closePullIndicator");
+    app.platform.takeRequest("/geocode/").answer(geocodeAnswer("Berlin"));
+    app.platform.takeRequest("/forecast/").answer(berlin);
+    await settle();
+    expect(app.callsOf("setTitle")).toEqual([["setTitle", "Berlin"]]);
+    expect(app.callsOf("markActive").at(-1)).toEqual(["markActive", { here: true, placeId: undefined }]);
+    expect(app.platform.stored.get("latlong")).toBe("52.5213.405");
+  });
+
+  it.each([
+    ["four fields", "id-1;Paris;48.85;2.35"],
+    ["six fields", "id-1;Paris;48.85;2.35;Paris, France;geocode"],
+  ])("with an active record of %s refreshes the saved place and only names the current location", async (_, active) => {
+    const app = launch({ store: { ampm: "false", active, loc: "id-1;Paris;48.85;2.35;Paris, France;geocode&" } });
+    await app.ready();
+    app.platform.answerPosition(52.52, 13.405);
+    await settle();
+    expect(app.callsOf("setTitle")).toEqual([["setTitle", "Paris"]]);
+    expect(app.platform.takeRequest("/forecast/").url).toContain("/48.85,2.35?");
+    app.platform.takeRequest("/geocode/").answer(geocodeAnswer("Berlin"));
+    await settle();
+    expect(app.callsOf("setTitle")).toEqual([["setTitle", "Paris"]]);
+    expect(app.callsOf("markActive").at(-1)).toEqual(["markActive", { here: false, placeId: "id-1" }]);
+  });
+});
+
+describe("no position", () => {
+  it("without saved places opens the preferences, then the location prompt 800 ms later, and requests nothing", async () => {
+    const app = launch({ store: { ampm: "false" } });
+    await app.ready();
+    app.platform.failPosition();
+    await settle();
+    expect(app.callsOf("setHereLabel")).toEqual([["setHereLabel", "Enable Service Location"]]);
+    expect(app.methods()).toContain("showPreferences");
+    app.platform.advance(799);
+    expect(app.methods()).not.toContain("openLocationPrompt");
+    app.platform.advance(1);
+    expect(app.methods()).toContain("openLocationPrompt");
+    expect(app.platform.requests).toHaveLength(0);
+  });
+
+  it("with saved places and no active record selects and stores the first saved place", async () => {
+    const loc = "id-1;Zurich;47.37;8.54;Zurich, Switzerland;geocode&id-2;Rome;41.9;12.5;Rome, Italy;geocode&";
+    const app = launch({ store: { ampm: "false", loc } });
+    await app.ready();
+    app.platform.failPosition();
+    await settle();
+    expect(app.platform.takeRequest("/forecast/").url).toContain("/47.37,8.54?");
+    expect(app.platform.stored.get("active")).toBe("id-1;Zurich;47.37;8.54;Zurich, Switzerland;geocode");
+    expect(app.platform.stored.get("loc")).toBe(loc);
+    expect(app.callsOf("setTitle")).toEqual([["setTitle", "Zurich"]]);
+  });
+
+  it("with an active record refreshes the active place", async () => {
+    const app = launch({ store: { ampm: "false", active: "id-2;Rome;41.9;12.5" } });
+    await app.ready();
+    app.platform.failPosition();
+    await settle();
+    expect(app.platform.takeRequest("/forecast/").url).toContain("/41.9,12.5?");
+    expect(app.methods()).not.toContain("showPreferences");
+  });
+});
+
+describe("the network", () => {
+  it("offline, a refresh shows no loading bar and requests nothing, but the pull indicator closes", async () => {
+    const app = launch({ store: { ampm: "false" }, online: false });
+    await app.ready();
+    app.platform.answerPosition(1, 2);
+    await settle();
+    expect(app.methods()).not.toContain("showLoadBar");
+    expect(app.methods()).toContain("closePullIndicator");
+    expect(app.platform.requests).toHaveLength(0);
+  });
+
+  it.each([
+    ["a phone", "Mozilla/5.0 (iPhone; CPU iPhone OS 18_0 like Mac OS X) Mobile", false],
+    ["an iPad", "Mozilla/5.0 (iPad; CPU OS 18_0 like Mac OS X)", true],
+    ["a desktop", "Mozilla/5.0 (X11; Linux x86_64)", true],
+  ])("going offline on %s closes the prompt and opens the popup", async (_, userAgent, tablet) => {
+    const app = launch({ store: { ampm: "false" }, userAgent });
+    await app.ready();
+    app.platform.goOffline();
+    expect(app.calls.slice(-2)).toEqual([["closeLocationPrompt"], ["openNoNetworkPopup", tablet]]);
+  });
+
+  it("coming back online closes the popup and restarts, dropping the old run's answers", async () => {
+    const app = launch({ store: { ampm: "false" } });
+    await app.ready();
+    app.platform.answerPosition(52.52, 13.405);
+    await settle();
+    const oldRun = app.runs[0]!;
+    app.platform.goOffline();
+    app.platform.goOnline();
+    expect(oldRun.calls.at(-1)).toEqual(["closeNoNetworkPopup"]);
+    expect(oldRun.run.signal.aborted).toBe(true);
+    expect(app.runs).toHaveLength(2);
+    app.platform.takeRequest("/forecast/").answer(berlin);
+    await settle();
+    expect(oldRun.calls.map(([method]) => method)).not.toContain("writeToday");
+    expect(app.platform.stored.has("latlongData")).toBe(false);
+  });
+});
+
+describe("resume", () => {
+  it("restarts once its position answer is handled, and the restart counts as a start", async () => {
+    const app = launch({ store: { ampm: "false", ad: "19" } });
+    await app.ready();
+    app.platform.answerPosition(1, 2);
+    await settle();
+    app.platform.fireResume();
+    expect(app.platform.relaunches).toBe(0);
+    app.platform.answerPosition(1, 2);
+    await settle();
+    expect(app.platform.relaunches).toBe(1);
+    await app.ready();
+    expect(app.platform.stored.get("ad")).toBe("20");
+    expect(app.platform.banners).toHaveLength(0);
+  });
+
+  it("from the 21st start on asks for the banner and logs the service's answer", async () => {
+    const app = launch({ store: { ampm: "false", ad: "20" } });
+    await app.ready();
+    expect(app.platform.banners).toEqual([{ adUnitId: "ios-unit" }]);
+    expect(app.platform.stored.get("ad")).toBe("20");
+    expect(app.platform.log).toContain(JSON.stringify({ type: "unavailable" }));
+  });
+});
+
+describe("changes on the preferences screen", () => {
+  async function withFreshForecast() {
+    const app = launch({ store: { ampm: "false" } });
+    await app.ready();
+    app.platform.answerPosition(52.52, 13.405);
+    await settle();
+    app.platform.takeRequest("/forecast/").answer(berlin);
+    app.platform.takeRequest("/geocode/").answer(geocodeAnswer("Berlin"));
+    await settle();
+    return app;
+  }
+
+  it("a switch stores its value and forces a new forecast request within the five minutes", async () => {
+    const app = await withFreshForecast();
+    app.events.switchChanged("unitSwitch", true);
+    app.platform.answerPosition(52.52, 13.405);
+    await settle();
+    expect(app.platform.stored.get("unit")).toBe("us");
+    expect(app.platform.takeRequest("/forecast/").url).toContain("units=us");
+  });
+
+  it("a pull within the five minutes uses the cache", async () => {
+    const app = await withFreshForecast();
+    app.events.pulled();
+    app.platform.answerPosition(52.52, 13.405);
+    await settle();
+    expect(app.platform.requests.filter((request) => request.url.includes("/forecast/"))).toHaveLength(0);
+  });
+
+  it("a language choice applies the texts, stores the language and forces a request in it", async () => {
+    const app = await withFreshForecast();
+    app.events.languageChosen("zh-TW");
+    expect(app.callsOf("applyTexts").at(-1)).toEqual(["applyTexts", "zh-TW"]);
+    expect(app.platform.stored.get("lang")).toBe("zh-TW");
+    expect(app.runs[0]!.run.dateLocale).toBe("zh-TW");
+    app.platform.answerPosition(52.52, 13.405);
+    await settle();
+    expect(app.platform.takeRequest("/forecast/").url).toContain("lang=zh-tw");
+  });
+});

@@ -1,0 +1,389 @@
+/**
+ * The spine of the app: the two start-up phases, the lifecycle handlers, the position request and the
+ * refresh that fans out to the title and the forecast. One run per start; a restart ends the run.
+ */
+import type { BuildSettings } from "../config.ts";
+import { getForecast, type ForecastContext } from "../forecast/client.ts";
+import { dateLocaleForChoice, resolveStartLanguage } from "../i18n/language.ts";
+import type { LanguageCode } from "../i18n/languages.ts";
+import { text } from "../i18n/texts.ts";
+import { restorePlaceList, clearActiveMarks, markSavedActive, type PlaceList } from "../places/list.ts";
+import { TitleLookup } from "../places/title.ts";
+import type { Platform, PositionFix } from "../platform/platform.ts";
+import { parseIpCountry, regionalDefaults } from "../prefs/regional.ts";
+import { adUnitIdFor, countStart } from "./ad-counter.ts";
+import { toDecimalText } from "./numbers.ts";
+import {
+  initialPreferenceValues,
+  isClockStyleDecided,
+  MILLIMETRES_PER_INCH,
+  readDarkTheme,
+  readFahrenheit,
+  readFeltTemperature,
+  readImperial,
+  readTimeline,
+  readTwelveHourClock,
+  setMetric,
+  type PreferenceValues,
+} from "./preferences.ts";
+import { formatActiveRecord, parseActiveRecord } from "./records.ts";
+import { saveLocalStorage } from "../places/repair.ts";
+import { SettingsStore } from "./store.ts";
+import type { AppView, SwitchId, ViewEvents } from "./view.ts";
+
+/** Milliseconds between showing the preferences screen and opening the location prompt. */
+const LOCATION_PROMPT_DELAY_MILLIS = 800;
+
+export interface AppDependencies {
+  readonly platform: Platform;
+  readonly settings: BuildSettings;
+  /** Builds every screen of the run and returns them; `signal` ends with the run. */
+  readonly createView: (events: ViewEvents, signal: AbortSignal) => AppView;
+}
+
+/** One start of the app, from the building of the screens until a restart. */
+export class AppRun {
+  readonly #platform: Platform;
+  readonly #settings: BuildSettings;
+  readonly #controller = new AbortController();
+  readonly #store: SettingsStore;
+  readonly #values: PreferenceValues = initialPreferenceValues();
+  readonly #places: PlaceList;
+  readonly #view: AppView;
+  readonly #titles: TitleLookup;
+  readonly #forecast: ForecastContext;
+  #lang: LanguageCode = "en";
+  #dateLocale = "en";
+  #adUnitId: string | undefined;
+
+  constructor(dependencies: AppDependencies) {
+    this.#platform = dependencies.platform;
+    this.#settings = dependencies.settings;
+    this.#store = new SettingsStore(this.#platform.storage, this.#platform.debugLog);
+    this.#places = restorePlaceList(undefined);
+    this.#view = dependencies.createView(this.#events(), this.signal);
+    this.#titles = new TitleLookup({
+      http: this.#platform.http,
+      signal: this.signal,
+      screen: { ...bindTitleScreen(this.#view), showActiveMarks: () => this.#showActiveMarks() },
+      places: this.#places,
+      service: this.#settings.places,
+      device: this.#platform.device,
+    });
+    this.#forecast = {
+      store: this.#store,
+      preferences: this.#values,
+      language: () => this.#lang,
+      http: this.#platform.http,
+      clock: this.#platform.clock,
+      signal: this.signal,
+      screen: this.#view,
+      service: this.#settings.forecast,
+    };
+  }
+
+  get signal(): AbortSignal {
+    return this.#controller.signal;
+  }
+
+  /** The date locale in force: weekday and month names come from it. */
+  get dateLocale(): string {
+    return this.#dateLocale;
+  }
+
+  /** Phase A: runs while the screens are built, before the platform is ready. */
+  buildMainScreen(): void {
+    const { device, lifecycle, network } = this.#platform;
+    const { links } = this.#settings;
+    this.#view.setRateAddress(device.isAndroid ? links.googlePlay : links.appStore);
+    if (readDarkTheme(this.#store)) this.#view.switchOnDarkLayout();
+    lifecycle.onReady(() => this.init(), this.signal);
+    network.onOffline(() => this.#wentOffline(), this.signal);
+    this.#adUnitId = adUnitIdFor(device.userAgent, this.#settings.adUnits);
+    if (isClockStyleDecided(this.#store)) {
+      this.#showValue("ampmSwitch", (this.#values.twelveHourClock = readTwelveHourClock(this.#store)));
+    } else {
+      this.#requestRegionalDefaults();
+    }
+    this.#showValue("feelSwitch", (this.#values.feltTemperature = readFeltTemperature(this.#store)));
+    const restored = restorePlaceList(this.#store.read("loc"));
+    this.#places.saved.push(...restored.saved);
+    this.#view.showSavedPlaces(this.#places.saved);
+  }
+
+  /** Phase B, `init`: runs once the platform is ready. */
+  init(): void {
+    const { device, lifecycle, network } = this.#platform;
+    const language = resolveStartLanguage(device.languageTag, this.#store.read("lang"));
+    this.#lang = language.lang;
+    this.#dateLocale = language.dateLocale;
+    this.#view.applyTexts(this.#lang);
+    this.#view.showWaitingMessage();
+    this.#view.markLanguage(this.#lang);
+    this.#store.write("lang", this.#lang);
+    this.#countStart();
+    lifecycle.onResume(() => this.resumeIt(), this.signal);
+    this.#values.imperial = readImperial(this.#store);
+    this.#values.precipitationFactor = this.#values.imperial ? 1 : MILLIMETRES_PER_INCH;
+    this.#showValue("imperialSwitch", this.#values.imperial);
+    this.#showValue("timeSwitch", (this.#values.timeline = readTimeline(this.#store)));
+    this.#view.showLayout(this.#values.timeline ? "timeline" : "list");
+    this.#showValue("unitSwitch", (this.#values.fahrenheit = readFahrenheit(this.#store)));
+    network.onOnline(() => this.#cameOnline(), this.signal);
+    this.getGeolocation(false, false);
+    this.#showValue("themeSwitch", (this.#values.darkTheme = readDarkTheme(this.#store)));
+    this.#view.applyTheme(this.#values.darkTheme);
+  }
+
+  resumeIt(): void {
+    this.getGeolocation(true, false);
+  }
+
+  /** Asks for one fix; the answer goes to `geoPostion` or `geoPostionError` with the same flags. */
+  getGeolocation(resume = false, forceRender = false): void {
+    this.#platform.position.getCurrentPosition().then(
+      (fix) => {
+        if (!this.signal.aborted) this.geoPostion(fix, resume, forceRender);
+      },
+      () => {
+        if (!this.signal.aborted) this.geoPostionError(resume, forceRender);
+      },
+    );
+  }
+
+  geoPostion(fix: PositionFix, resume: boolean, forceRender: boolean): void {
+    this.#view.setHereLabel(text("text_WHERE_I_AM", this.#lang));
+    const lat = toDecimalText(fix.latitude);
+    const long = toDecimalText(fix.longitude);
+    const active = this.#activeRecord();
+    if (active === undefined) {
+      this.refreshIt(lat, long, "", "", true, true, forceRender);
+    } else {
+      Object.assign(this.#places.here, { lat, long });
+      this.#titles.getCity(lat, long, "", "", true, false);
+      this.#refreshActive(active, forceRender);
+    }
+    this.#view.closePullIndicator();
+    if (resume) this.#restart();
+  }
+
+  geoPostionError(resume: boolean, forceRender: boolean): void {
+    this.#view.setHereLabel(text("text_enableServiceLocation", this.#lang));
+    Object.assign(this.#places.here, { lat: "", long: "", placeId: "" });
+    const active = this.#activeRecord();
+    if (active !== undefined) {
+      this.#refreshActive(active, forceRender);
+    } else if (this.#places.saved.length > 0) {
+      this.#saveLocalStorage();
+    } else {
+      this.#view.showPreferences();
+      this.#platform.clock.setTimer(() => this.#view.openLocationPrompt(), LOCATION_PROMPT_DELAY_MILLIS, this.signal);
+    }
+    this.#view.closePullIndicator();
+    if (resume) this.#restart();
+  }
+
+  /** One refresh for one position: the title and the forecast, each completing on its own. */
+  refreshIt(
+    lat: string,
+    long: string,
+    placeId: string,
+    name: string,
+    here: boolean,
+    active: boolean,
+    forceRender: boolean,
+  ): void {
+    if (!this.#platform.network.isOnline()) return;
+    this.#view.showLoadBar();
+    this.#titles.getCity(lat, long, placeId, name, here, active);
+    getForecast(this.#forecast, lat, long, forceRender);
+  }
+
+  #activeRecord() {
+    const record = this.#store.read("active");
+    return record === undefined || record === "" ? undefined : parseActiveRecord(record);
+  }
+
+  #refreshActive(active: ReturnType<typeof parseActiveRecord>, forceRender: boolean): void {
+    this.refreshIt(active.lat, active.long, active.placeId, active.name, false, false, forceRender);
+    markSavedActive(this.#places, active.placeId);
+    this.#showActiveMarks();
+  }
+
+  #saveLocalStorage(): void {
+    saveLocalStorage({
+      store: this.#store,
+      places: this.#places,
+      refreshIt: (lat, long, placeId, name, here, active) =>
+        this.refreshIt(lat, long, placeId, name, here, active, false),
+      openLocationPrompt: () => this.#view.openLocationPrompt(),
+    });
+    this.#showActiveMarks();
+  }
+
+  #showActiveMarks(): void {
+    const activeSaved = this.#places.saved.find((entry) => entry.active);
+    this.#view.markActive({ here: this.#places.here.active, placeId: activeSaved?.placeId });
+  }
+
+  #showValue(id: SwitchId, on: boolean): void {
+    this.#view.showSwitch(id, on);
+  }
+
+  #countStart(): void {
+    const count = countStart(this.#store.read("ad"));
+    if (count.store !== undefined) this.#store.write("ad", count.store);
+    if (!count.showBanner) return;
+    const log = (event: unknown) => this.#platform.debugLog(JSON.stringify(event ?? null));
+    this.#platform.ads.createBanner({ adUnitId: this.#adUnitId }).then(log, log);
+  }
+
+  #requestRegionalDefaults(): void {
+    const url = `${this.#settings.ipCountry.baseUrl}/json/`;
+    const apply = (answer: unknown) => {
+      if (this.signal.aborted) return;
+      const defaults = regionalDefaults(parseIpCountry(answer), {
+        unit: this.#store.read("unit") !== undefined,
+        imperial: this.#store.read("imperial") !== undefined,
+      });
+      this.#values.twelveHourClock = defaults.twelveHourClock;
+      this.#store.write("ampm", String(defaults.twelveHourClock));
+      this.#showValue("ampmSwitch", defaults.twelveHourClock);
+      if (defaults.fahrenheit) {
+        this.#values.fahrenheit = true;
+        this.#store.write("unit", "us");
+        this.#showValue("unitSwitch", true);
+      }
+      if (defaults.imperial) {
+        this.#values.imperial = true;
+        setMetric(this.#values, this.#store);
+        this.#showValue("imperialSwitch", true);
+      }
+    };
+    this.#platform.http.getJson(url, this.signal).then(apply, () => apply(undefined));
+  }
+
+  #wentOffline(): void {
+    const { device } = this.#platform;
+    const tablet = device.isIpad || !device.isMobile;
+    this.#view.closeLocationPrompt();
+    this.#view.openNoNetworkPopup(tablet);
+  }
+
+  #cameOnline(): void {
+    this.#view.closeNoNetworkPopup();
+    this.#restart();
+  }
+
+  /** Ends the run, dropping its handlers, timers and pending answers, and starts the app again. */
+  #restart(): void {
+    this.#controller.abort();
+    this.#platform.lifecycle.relaunch();
+  }
+
+  #chooseLanguage(lang: LanguageCode): void {
+    this.#lang = lang;
+    this.#dateLocale = dateLocaleForChoice(lang);
+    this.#view.applyTexts(lang);
+    this.#view.markLanguage(lang);
+    this.getGeolocation(false, true);
+    this.#store.write("lang", lang);
+  }
+
+  #switchChanged(id: SwitchId, on: boolean): void {
+    const values = this.#values;
+    const store = this.#store;
+    switch (id) {
+      case "timeSwitch":
+        values.timeline = on;
+        this.#view.showLayout(on ? "timeline" : "list");
+        store.write("timeLine", String(on));
+        break;
+      case "themeSwitch":
+        values.darkTheme = on;
+        if (on) store.write("theme", "dark");
+        else store.remove("theme");
+        this.#view.applyTheme(on);
+        break;
+      case "feelSwitch":
+        values.feltTemperature = on;
+        store.write("feel", String(on));
+        break;
+      case "imperialSwitch":
+        values.imperial = on;
+        setMetric(values, store);
+        break;
+      case "unitSwitch":
+        values.fahrenheit = on;
+        store.write("unit", on ? "us" : "si");
+        break;
+      case "ampmSwitch":
+        values.twelveHourClock = on;
+        store.write("ampm", String(on));
+        break;
+    }
+    this.getGeolocation(false, true);
+  }
+
+  #hereChosen(): void {
+    const here = this.#places.here;
+    if (here.placeId === "" && here.lat === "" && here.long === "") {
+      this.#openAppSettings();
+      return;
+    }
+    this.refreshIt(here.lat, here.long, here.placeId, here.name, false, false, false);
+    clearActiveMarks(this.#places, true);
+    this.#showActiveMarks();
+    this.#view.closeDetails();
+    this.#view.backToMain();
+    this.#store.remove("active");
+  }
+
+  #savedPlaceChosen(placeId: string): void {
+    const entry = this.#places.saved.find((saved) => saved.placeId === placeId && !saved.deleting);
+    if (entry === undefined || entry.long === "") return;
+    clearActiveMarks(this.#places, false);
+    entry.active = true;
+    this.#showActiveMarks();
+    this.refreshIt(entry.lat, entry.long, entry.placeId, entry.name, false, false, false);
+    this.#store.write("active", formatActiveRecord(entry));
+    this.#view.closeDetails();
+    this.#view.backToMain();
+  }
+
+  #openAppSettings(): void {
+    this.#platform.system.openAppSettings().then(
+      () => this.#platform.debugLog("opened settings"),
+      () => this.#platform.debugLog("failed to open settings"),
+    );
+  }
+
+  #events(): ViewEvents {
+    return {
+      pulled: () => this.getGeolocation(),
+      languageChosen: (lang) => this.#chooseLanguage(lang),
+      switchChanged: (id, on) => this.#switchChanged(id, on),
+      hereChosen: () => this.#hereChosen(),
+      savedPlaceChosen: (placeId) => this.#savedPlaceChosen(placeId),
+      openAppSettingsTapped: () => this.#openAppSettings(),
+      outboundLinkTapped: (url) => this.#platform.system.openExternal(url),
+      windowResized: () => this.#titles.adjustHeaderFont(),
+    };
+  }
+}
+
+function bindTitleScreen(view: AppView) {
+  return {
+    setTitle: (title: string) => view.setTitle(title),
+    titleText: () => view.titleText(),
+    setTitleFontSize: (size: string) => view.setTitleFontSize(size),
+    layoutTitleBar: () => view.layoutTitleBar(),
+  };
+}
+
+/** Starts the app on `platform`: phase A at once, phase B on ready; a restart starts it again. */
+export function startApp(dependencies: AppDependencies): AppRun {
+  const run = new AppRun(dependencies);
+  run.buildMainScreen();
+  return run;
+}

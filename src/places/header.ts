@@ -1,0 +1,13 @@
+/** The title's font size: long titles shrink with the window width in portrait on a phone. */
+
+/** The font size of a title of `title`'s length, counted in UTF-16 code units as the screen measures it. */
+export function titleFontSize(
+  title: string,
+  device: { readonly orientationAngle: number; readonly isIpad: boolean; readonly windowWidth: number },
+): string {
+  if (device.orientationAngle !== 0 || device.isIpad) return "20px";
+  const length = title.length;
+  if (length < 25) return "20px";
+  const share = length < 35 ? 0.045 : length < 42 ? 0.04 : 0.035;
+  return `${device.windowWidth * share}px`;
+}

@@ -1,0 +1,144 @@
+/** The title for each refresh, and the current-location entry's name, from the caller or a lookup. */
+import * as v from "valibot";
+import type { HttpService } from "../platform/platform.ts";
+import { titleFontSize } from "./header.ts";
+import { clearActiveMarks, markSavedActive, type PlaceList } from "./list.ts";
+
+const AddressComponent = v.object({ long_name: v.string(), types: v.array(v.string()) });
+const GeocodingAnswer = v.object({
+  results: v.array(v.object({ address_components: v.array(AddressComponent) })),
+});
+
+type AddressComponents = v.InferOutput<typeof AddressComponent>[];
+
+/** The locality and region of an answer: the last component of each type wins. */
+export function localityAndRegion(components: AddressComponents): { locality: string; region: string } {
+  let locality = "";
+  let region = "";
+  for (const component of components) {
+    for (const type of component.types) {
+      if (type === "locality") locality = component.long_name;
+      if (type === "administrative_area_level_1") region = component.long_name;
+    }
+  }
+  return { locality, region };
+}
+
+/** The title bar as the title lookup sees it. */
+export interface TitleScreen {
+  setTitle(text: string): void;
+  titleText(): string;
+  setTitleFontSize(cssSize: string): void;
+  layoutTitleBar(): void;
+  /** Redraws the active marks of the places list. */
+  showActiveMarks(): void;
+}
+
+export interface TitleContext {
+  readonly http: HttpService;
+  readonly signal: AbortSignal;
+  readonly screen: TitleScreen;
+  readonly places: PlaceList;
+  readonly service: { readonly baseUrl: string; readonly key: string };
+  readonly device: {
+    orientationAngle(): number;
+    windowWidth(): number;
+    readonly isIpad: boolean;
+  };
+}
+
+/** Looks up titles; an answer only writes what no later call has taken over since its request. */
+export class TitleLookup {
+  readonly #context: TitleContext;
+  #callSequence = 0;
+  #hereSequence = 0;
+
+  constructor(context: TitleContext) {
+    this.#context = context;
+  }
+
+  /** `adjustHeaderFont`: fits the title's font size to its length and the orientation. */
+  adjustHeaderFont(): void {
+    const { screen, device } = this.#context;
+    screen.setTitleFontSize(
+      titleFontSize(screen.titleText(), {
+        orientationAngle: device.orientationAngle(),
+        isIpad: device.isIpad,
+        windowWidth: device.windowWidth(),
+      }),
+    );
+  }
+
+  /**
+   * `getCity`: the title for a position. With a name, that is the title and nothing is requested;
+   * with neither a name nor a place id, the geocoding service names the position.
+   */
+  getCity(lat: string, long: string, placeId: string, name: string, selector: boolean, active: boolean): void {
+    this.#callSequence++;
+    if (selector) this.#hereSequence++;
+    const { screen, places } = this.#context;
+    if (name !== "") {
+      screen.setTitle(name);
+      this.adjustHeaderFont();
+      if (selector) {
+        Object.assign(places.here, { placeId, lat, long, name });
+      } else {
+        screen.layoutTitleBar();
+        this.adjustHeaderFont();
+      }
+      if (active) {
+        screen.layoutTitleBar();
+        markSavedActive(places, placeId);
+        this.adjustHeaderFont();
+      }
+      if (selector && active) clearActiveMarks(places, true);
+      screen.showActiveMarks();
+      return;
+    }
+    if (placeId === "") this.getCityByLongLat(lat, long, selector, active);
+  }
+
+  /** Names the position by reverse geocoding: the first result's locality, else its region, unfolded. */
+  getCityByLongLat(lat: string, long: string, selector: boolean, active: boolean): void {
+    const { http, signal, service } = this.#context;
+    const callSequence = this.#callSequence;
+    const hereSequence = this.#hereSequence;
+    const latlng = `${encodeURIComponent(lat)},${encodeURIComponent(long)}`;
+    const url = `${service.baseUrl}/maps/api/geocode/json?latlng=${latlng}&key=${encodeURIComponent(service.key)}`;
+    http.getJson(url, signal).then(
+      (answer) => {
+        if (signal.aborted) return;
+        const parsed = v.safeParse(GeocodingAnswer, answer);
+        const first = parsed.success ? parsed.output.results[0] : undefined;
+        if (first === undefined) return;
+        const { locality, region } = localityAndRegion(first.address_components);
+        this.#applyTitle(locality === "" ? region : locality, { lat, long, selector, active }, {
+          current: callSequence === this.#callSequence,
+          hereCurrent: hereSequence === this.#hereSequence,
+        });
+      },
+      () => {},
+    );
+  }
+
+  #applyTitle(
+    title: string,
+    call: { lat: string; long: string; selector: boolean; active: boolean },
+    freshness: { current: boolean; hereCurrent: boolean },
+  ): void {
+    const { screen, places } = this.#context;
+    if (call.selector && freshness.hereCurrent) {
+      Object.assign(places.here, { lat: call.lat, long: call.long, name: title });
+    }
+    if (!freshness.current) return;
+    if (!call.selector || call.active) {
+      screen.setTitle(title);
+      screen.layoutTitleBar();
+      this.adjustHeaderFont();
+    }
+    if (call.selector && call.active) {
+      clearActiveMarks(places, true);
+      screen.showActiveMarks();
+    }
+  }
+}

@@ -1,0 +1,152 @@
+/** The Platform in a browser: the web's own events, geolocation, localStorage and fetch. */
+import {
+  HttpError,
+  PositionError,
+  StorageWriteError,
+  type KeyValueBackend,
+  type Platform,
+  type PositionFix,
+} from "./platform.ts";
+
+function listen(target: EventTarget, type: string, listener: () => void, signal: AbortSignal): void {
+  target.addEventListener(type, listener, { signal });
+}
+
+const localStorageBackend: KeyValueBackend = {
+  readAll() {
+    const values = new Map<string, string>();
+    for (let index = 0; index < localStorage.length; index++) {
+      const key = localStorage.key(index);
+      const value = key === null ? null : localStorage.getItem(key);
+      if (key !== null && value !== null) values.set(key, value);
+    }
+    return values;
+  },
+  write(key, value) {
+    try {
+      localStorage.setItem(key, value);
+    } catch (error) {
+      throw new StorageWriteError(String(error));
+    }
+  },
+  remove(key) {
+    localStorage.removeItem(key);
+  },
+};
+
+function getCurrentPosition(): Promise<PositionFix> {
+  return new Promise((resolve, reject) => {
+    if (!("geolocation" in navigator)) {
+      reject(new PositionError("no position service"));
+      return;
+    }
+    navigator.geolocation.getCurrentPosition(
+      (position) => resolve({ latitude: position.coords.latitude, longitude: position.coords.longitude }),
+      (failure) => reject(new PositionError(failure.message)),
+      { enableHighAccuracy: true, maximumAge: 3000, timeout: Infinity },
+    );
+  });
+}
+
+async function getJson(url: string, signal: AbortSignal): Promise<unknown> {
+  let response: Response;
+  try {
+    response = await fetch(url, { signal, headers: { Accept: "application/json" } });
+  } catch (error) {
+    throw new HttpError(`no answer: ${String(error)}`);
+  }
+  if (!response.ok) throw new HttpError(`status ${response.status}`);
+  try {
+    return await response.json();
+  } catch {
+    throw new HttpError("body is not JSON");
+  }
+}
+
+function orientationAngle(): number {
+  const signed = (window as { orientation?: unknown }).orientation;
+  if (typeof signed === "number") return signed;
+  return screen.orientation?.angle ?? 0;
+}
+
+const userAgent = navigator.userAgent;
+// iPadOS presents itself as a Mac; a touch screen tells the two apart.
+const isIpad = /iPad/i.test(userAgent) || (/Macintosh/i.test(userAgent) && navigator.maxTouchPoints > 1);
+
+export const webPlatform: Platform = {
+  lifecycle: {
+    onReady(listener, signal) {
+      if (document.readyState === "loading") {
+        listen(document, "DOMContentLoaded", () => listener(), signal);
+      } else {
+        queueMicrotask(() => {
+          if (!signal.aborted) listener();
+        });
+      }
+    },
+    onResume(listener, signal) {
+      let hidden = document.visibilityState === "hidden";
+      listen(
+        document,
+        "visibilitychange",
+        () => {
+          if (document.visibilityState === "hidden") {
+            hidden = true;
+          } else if (hidden) {
+            hidden = false;
+            listener();
+          }
+        },
+        signal,
+      );
+    },
+    relaunch() {
+      location.reload();
+    },
+  },
+  position: { getCurrentPosition },
+  network: {
+    isOnline: () => navigator.onLine,
+    onOffline: (listener, signal) => listen(window, "offline", listener, signal),
+    onOnline: (listener, signal) => listen(window, "online", listener, signal),
+  },
+  storage: localStorageBackend,
+  http: { getJson },
+  clock: {
+    nowMillis: () => Date.now(),
+    setTimer(callback, delayMillis, signal) {
+      const timer = setTimeout(callback, delayMillis);
+      signal.addEventListener("abort", () => clearTimeout(timer), { once: true });
+    },
+  },
+  random: () => Math.random(),
+  device: {
+    userAgent,
+    languageTag: navigator.language,
+    isAndroid: /android/i.test(userAgent),
+    isIpad,
+    isMobile: /Mobi|Android|iPhone|iPod/i.test(userAgent),
+    screenWidth: () => screen.width,
+    windowWidth: () => window.innerWidth,
+    windowHeight: () => window.innerHeight,
+    orientationAngle,
+    onOrientationChange(listener, signal) {
+      if (screen.orientation) listen(screen.orientation, "change", listener, signal);
+      else listen(window, "orientationchange", listener, signal);
+    },
+    onResize: (listener, signal) => listen(window, "resize", listener, signal),
+  },
+  statusBar: {
+    apply: () => Promise.reject(new Error("a browser has no status bar to colour")),
+  },
+  ads: {
+    createBanner: () => Promise.reject({ type: "unavailable", message: "no ad service in a browser" }),
+  },
+  system: {
+    openAppSettings: () => Promise.reject(new Error("a browser has no settings page for the app")),
+    openExternal(url) {
+      window.open(url, "_blank", "noopener");
+    },
+  },
+  debugLog: (line) => console.log(line),
+};
