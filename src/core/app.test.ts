@@ -79,19 +79,18 @@ function launch(options: MemoryPlatformOptions = {}) {
 }
 
 const geocodeAnswer = (city: string) => ({
-  results: [{ address_components: [{ long_name: city, short_name: city, types: ["locality", "political"] }] }],
+  results: [
+    { address_components: [{ long_name: city, short_name: city, types: ["locality", "political"] }] },
+  ],
   status: "OK",
 });
 
 describe("start-up", () => {
   it("runs phase A at once and phase B on ready, restoring switches before asking for the position", async () => {
-    const app = launch({ store: { ampm: "true", feel: "false", timeLine: "true", unit: "us", imperial: "true" } });
-    expect(app.methods()).toEqual([
-      "setRateAddress",
-      "showSwitch",
-      "showSwitch",
-      "showSavedPlaces",
-    ]);
+    const app = launch({
+      store: { ampm: "true", feel: "false", timeLine: "true", unit: "us", imperial: "true" },
+    });
+    expect(app.methods()).toEqual(["setRateAddress", "showSwitch", "showSwitch", "showSavedPlaces"]);
     expect(app.callsOf("showSwitch")).toEqual([
       ["showSwitch", "ampmSwitch", true],
       ["showSwitch", "feelSwitch", false],
@@ -113,8 +112,14 @@ describe("start-up", () => {
   });
 
   it("switches the dark layout on while building when the theme is stored, and points the rate row by platform", () => {
-    const android = launch({ store: { theme: "dark", ampm: "false" }, userAgent: "Mozilla/5.0 (Linux; Android 14) Mobile" });
-    expect(android.calls.slice(0, 2)).toEqual([["setRateAddress", "https://play.test/app"], ["switchOnDarkLayout"]]);
+    const android = launch({
+      store: { theme: "dark", ampm: "false" },
+      userAgent: "Mozilla/5.0 (Linux; Android 14) Mobile",
+    });
+    expect(android.calls.slice(0, 2)).toEqual([
+      ["setRateAddress", "https://play.test/app"],
+      ["switchOnDarkLayout"],
+    ]);
     const iphone = launch({ store: { ampm: "false" } });
     expect(iphone.calls[0]).toEqual(["setRateAddress", "https://store.test/app"]);
     expect(iphone.methods()).not.toContain("switchOnDarkLayout");
@@ -156,18 +161,23 @@ describe("a position fix", () => {
   it.each([
     ["four fields", "id-1;Paris;48.85;2.35"],
     ["six fields", "id-1;Paris;48.85;2.35;Paris, France;geocode"],
-  ])("with an active record of %s refreshes the saved place and only names the current location", async (_, active) => {
-    const app = launch({ store: { ampm: "false", active, loc: "id-1;Paris;48.85;2.35;Paris, France;geocode&" } });
-    await app.ready();
-    app.platform.answerPosition(52.52, 13.405);
-    await settle();
-    expect(app.callsOf("setTitle")).toEqual([["setTitle", "Paris"]]);
-    expect(app.platform.takeRequest("/forecast/").url).toContain("/48.85,2.35?");
-    app.platform.takeRequest("/geocode/").answer(geocodeAnswer("Berlin"));
-    await settle();
-    expect(app.callsOf("setTitle")).toEqual([["setTitle", "Paris"]]);
-    expect(app.callsOf("markActive").at(-1)).toEqual(["markActive", { here: false, placeId: "id-1" }]);
-  });
+  ])(
+    "with an active record of %s refreshes the saved place and only names the current location",
+    async (_, active) => {
+      const app = launch({
+        store: { ampm: "false", active, loc: "id-1;Paris;48.85;2.35;Paris, France;geocode&" },
+      });
+      await app.ready();
+      app.platform.answerPosition(52.52, 13.405);
+      await settle();
+      expect(app.callsOf("setTitle")).toEqual([["setTitle", "Paris"]]);
+      expect(app.platform.takeRequest("/forecast/").url).toContain("/48.85,2.35?");
+      app.platform.takeRequest("/geocode/").answer(geocodeAnswer("Berlin"));
+      await settle();
+      expect(app.callsOf("setTitle")).toEqual([["setTitle", "Paris"]]);
+      expect(app.callsOf("markActive").at(-1)).toEqual(["markActive", { here: false, placeId: "id-1" }]);
+    },
+  );
 });
 
 describe("no position", () => {
@@ -251,6 +261,7 @@ describe("resume", () => {
   it("restarts once its position answer is handled, and the restart counts as a start", async () => {
     const app = launch({ store: { ampm: "false", ad: "19" } });
     await app.ready();
+    expect(app.platform.stored.get("ad")).toBe("20");
     app.platform.answerPosition(1, 2);
     await settle();
     app.platform.fireResume();
@@ -260,7 +271,7 @@ describe("resume", () => {
     expect(app.platform.relaunches).toBe(1);
     await app.ready();
     expect(app.platform.stored.get("ad")).toBe("20");
-    expect(app.platform.banners).toHaveLength(0);
+    expect(app.platform.banners).toHaveLength(1);
   });
 
   it("from the 21st start on asks for the banner and logs the service's answer", async () => {

@@ -177,7 +177,11 @@ export class AppRun {
       this.#saveLocalStorage();
     } else {
       this.#view.showPreferences();
-      this.#platform.clock.setTimer(() => this.#view.openLocationPrompt(), LOCATION_PROMPT_DELAY_MILLIS, this.signal);
+      this.#platform.clock.setTimer(
+        () => this.#view.openLocationPrompt(),
+        LOCATION_PROMPT_DELAY_MILLIS,
+        this.signal,
+      );
     }
     this.#view.closePullIndicator();
     if (resume) this.#restart();

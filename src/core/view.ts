@@ -3,7 +3,8 @@ import type { ForecastScreen, LayoutKind } from "../forecast/screen.ts";
 import type { LanguageCode } from "../i18n/languages.ts";
 
 /** The six preference switches, by the ids of their controls. */
-export type SwitchId = "timeSwitch" | "themeSwitch" | "feelSwitch" | "imperialSwitch" | "unitSwitch" | "ampmSwitch";
+export type SwitchId =
+  "timeSwitch" | "themeSwitch" | "feelSwitch" | "imperialSwitch" | "unitSwitch" | "ampmSwitch";
 
 /** A row of the places list as the screens draw it. */
 export interface PlaceRowView {

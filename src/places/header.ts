@@ -8,6 +8,6 @@ export function titleFontSize(
   if (device.orientationAngle !== 0 || device.isIpad) return "20px";
   const length = title.length;
   if (length < 25) return "20px";
-  const share = length < 35 ? 0.045 : length < 42 ? 0.04 : 0.035;
-  return `${device.windowWidth * share}px`;
+  const percent = length < 35 ? 4.5 : length < 42 ? 4 : 3.5;
+  return `${(device.windowWidth * percent) / 100}px`;
 }

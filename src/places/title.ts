@@ -73,7 +73,14 @@ export class TitleLookup {
    * `getCity`: the title for a position. With a name, that is the title and nothing is requested;
    * with neither a name nor a place id, the geocoding service names the position.
    */
-  getCity(lat: string, long: string, placeId: string, name: string, selector: boolean, active: boolean): void {
+  getCity(
+    lat: string,
+    long: string,
+    placeId: string,
+    name: string,
+    selector: boolean,
+    active: boolean,
+  ): void {
     this.#callSequence++;
     if (selector) this.#hereSequence++;
     const { screen, places } = this.#context;
@@ -112,10 +119,14 @@ export class TitleLookup {
         const first = parsed.success ? parsed.output.results[0] : undefined;
         if (first === undefined) return;
         const { locality, region } = localityAndRegion(first.address_components);
-        this.#applyTitle(locality === "" ? region : locality, { lat, long, selector, active }, {
-          current: callSequence === this.#callSequence,
-          hereCurrent: hereSequence === this.#hereSequence,
-        });
+        this.#applyTitle(
+          locality === "" ? region : locality,
+          { lat, long, selector, active },
+          {
+            current: callSequence === this.#callSequence,
+            hereCurrent: hereSequence === this.#hereSequence,
+          },
+        );
       },
       () => {},
     );

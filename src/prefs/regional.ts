@@ -1,7 +1,20 @@
 /** Regional defaults: the clock, Fahrenheit and imperial values that the IP country suggests. */
 import * as v from "valibot";
 
-const TWELVE_HOUR_COUNTRIES = new Set(["CA", "AU", "BD", "CO", "EG", "US", "IN", "MY", "NZ", "PK", "PH", "MA"]);
+const TWELVE_HOUR_COUNTRIES = new Set([
+  "CA",
+  "AU",
+  "BD",
+  "CO",
+  "EG",
+  "US",
+  "IN",
+  "MY",
+  "NZ",
+  "PK",
+  "PH",
+  "MA",
+]);
 const FAHRENHEIT_COUNTRIES = new Set(["US"]);
 const IMPERIAL_COUNTRIES = new Set(["US", "MM", "LR"]);
 

@@ -1,0 +1,130 @@
+import { describe, expect, it } from "vitest";
+import { countStart } from "./ad-counter.ts";
+import { instantAgeMillis, instantText } from "./instant.ts";
+import { roundHalfUp, toDecimalText, truncate, wholeNumberText } from "./numbers.ts";
+import {
+  readFeltTemperature,
+  readImperial,
+  readTimeline,
+  getUnit,
+  initialPreferenceValues,
+  setMetric,
+} from "./preferences.ts";
+import { formatLocationList, parseActiveRecord, parseLocationList } from "./records.ts";
+import { SettingsStore } from "./store.ts";
+import { MemoryPlatform } from "../platform/memory.ts";
+
+function storeWith(values: Record<string, string>, refusedKeys: string[] = []) {
+  const platform = new MemoryPlatform({ store: values, refusedKeys });
+  return { platform, store: new SettingsStore(platform.storage, platform.debugLog) };
+}
+
+describe("records", () => {
+  it("reads one place per '&' and none from the text after the last one", () => {
+    const places = parseLocationList("A;Paris;48.85;2.35;Paris, France;geocode&B;Rome;41.9;12.5&");
+    expect(places).toEqual([
+      { placeId: "A", name: "Paris", lat: "48.85", long: "2.35", adr: "Paris, France", icon: "geocode" },
+      { placeId: "B", name: "Rome", lat: "41.9", long: "12.5", adr: "", icon: "undefined" },
+    ]);
+    expect(formatLocationList(places)).toBe(
+      "A;Paris;48.85;2.35;Paris, France;geocode&B;Rome;41.9;12.5;;undefined&",
+    );
+    expect(parseLocationList("")).toEqual([]);
+    expect(formatLocationList([])).toBeUndefined();
+  });
+
+  it("reads the first four fields of active records of four and six fields alike", () => {
+    const expected = { placeId: "A", name: "Paris", lat: "48.85", long: "2.35" };
+    expect(parseActiveRecord("A;Paris;48.85;2.35")).toEqual(expected);
+    expect(parseActiveRecord("A;Paris;48.85;2.35;Paris, France;geocode")).toEqual(expected);
+  });
+});
+
+describe("instants", () => {
+  const now = Date.UTC(2026, 11, 22, 12, 0, 0);
+  it.each([
+    ["a stored instant", instantText(now - 299_000), 299_000],
+    ["an instant with an offset", "2026-12-22T13:00:00+01:00", 0],
+    ["a later instant (clock set back)", instantText(now + 60_000), -60_000],
+    ["an unreadable text", "yesterday-ish", undefined],
+    ["no text", undefined, undefined],
+  ])("%s gives its age", (_, text, age) => {
+    expect(instantAgeMillis(text, now)).toBe(age);
+  });
+});
+
+describe("numbers", () => {
+  it.each([
+    [-0.4, 0],
+    [2.5, 3],
+    [-2.5, -2],
+    [-0.5, 0],
+  ])("%d rounds to %d, never to minus zero", (value, rounded) => {
+    expect(Object.is(roundHalfUp(value), rounded)).toBe(true);
+  });
+
+  it("truncates toward zero without minus zero, and writes shortest decimal texts", () => {
+    expect(Object.is(truncate(-0.7), 0)).toBe(true);
+    expect(truncate(-1.7)).toBe(-1);
+    expect(wholeNumberText(-0)).toBe("0");
+    expect(toDecimalText(48.85)).toBe("48.85");
+    expect(toDecimalText(0.1 + 0.2)).toBe("0.30000000000000004");
+  });
+});
+
+describe("preference values", () => {
+  it.each([
+    [{}, { timeline: false, felt: true, imperial: false }],
+    [
+      { timeLine: "true", feel: "false", imperial: "true" },
+      { timeline: true, felt: false, imperial: true },
+    ],
+    [
+      { timeLine: "TRUE", feel: "no", imperial: "1" },
+      { timeline: false, felt: true, imperial: false },
+    ],
+  ])("are read by fixed texts from %o", (values, expected) => {
+    const { store } = storeWith(values);
+    expect({
+      timeline: readTimeline(store),
+      felt: readFeltTemperature(store),
+      imperial: readImperial(store),
+    }).toEqual(expected);
+  });
+
+  it("getUnit stores the unit at every call and setMetric sets the precipitation factor", () => {
+    const { platform, store } = storeWith({});
+    const values = initialPreferenceValues();
+    expect(getUnit(values, store)).toBe("si");
+    expect(platform.stored.get("unit")).toBe("si");
+    values.imperial = false;
+    setMetric(values, store);
+    expect([platform.stored.get("imperial"), values.precipitationFactor]).toEqual(["false", 25.4]);
+    values.imperial = true;
+    setMetric(values, store);
+    expect([platform.stored.get("imperial"), values.precipitationFactor]).toEqual(["true", 1]);
+  });
+});
+
+describe("the settings store", () => {
+  it("keeps a refused value for the run and what the backend held before", () => {
+    const { platform, store } = storeWith({ giphyData: "old" }, ["giphyData"]);
+    store.write("giphyData", "new");
+    expect(store.read("giphyData")).toBe("new");
+    expect(platform.stored.get("giphyData")).toBe("old");
+    expect(platform.log).toHaveLength(1);
+  });
+});
+
+describe("the start counter", () => {
+  it.each([
+    [undefined, "1", false],
+    ["", "1", false],
+    ["19", "20", false],
+    ["20", undefined, true],
+    ["57", undefined, true],
+    ["lots", "1", false],
+  ])("counter %s stores %s and shows the banner: %s", (stored, store, showBanner) => {
+    expect(countStart(stored)).toEqual({ store, showBanner });
+  });
+});

@@ -1,0 +1,67 @@
+import { readFileSync } from "node:fs";
+import { describe, expect, it } from "vitest";
+import { parseForecastDocument } from "./document.ts";
+import { sampleAnswer, type SampleAnswer } from "./sampleAnswer.ts";
+
+function fixture(name: string): unknown {
+  return JSON.parse(readFileSync(new URL(`../../../shared/fixtures/${name}`, import.meta.url), "utf8"));
+}
+
+function changed(change: (answer: SampleAnswer) => void): SampleAnswer {
+  const answer = sampleAnswer();
+  change(answer);
+  return answer;
+}
+
+describe("parseForecastDocument", () => {
+  it.each(["darksky-berlin-si.json", "darksky-mumbai-us.json", "pirateweather-newyork-us.json"])(
+    "accepts the real answer %s and keeps its other fields",
+    (name) => {
+      const answer = fixture(name) as Record<string, unknown>;
+      const document = parseForecastDocument(answer);
+      expect(document).toBeDefined();
+      expect(document?.["flags"]).toEqual(answer["flags"]);
+      expect(document?.daily.data.length).toBe(8);
+    },
+  );
+
+  it("accepts dry days without precipType, precipIntensityMaxTime and precipIntensity", () => {
+    const document = parseForecastDocument(
+      changed((answer) => {
+        const today = answer.daily.data[0] ?? {};
+        delete today["precipType"];
+        delete today["precipIntensityMaxTime"];
+        delete today["precipIntensity"];
+        delete answer.hourly.summary;
+      }),
+    );
+    expect(document?.daily.data[0].precipIntensity).toBeUndefined();
+    expect(document?.hourly.summary).toBeUndefined();
+  });
+
+  it("reads -999 as absent where a field may be absent, and leaves the answer itself untouched", () => {
+    const answer = changed((changing) => {
+      Object.assign(changing.daily.data[0] ?? {}, { humidity: -999, windSpeed: -999, sunriseTime: -999 });
+    });
+    const today = parseForecastDocument(answer)?.daily.data[0];
+    expect(today).toMatchObject({ humidity: undefined, windSpeed: undefined, sunriseTime: undefined, precipIntensity: 0.5 });
+    expect(answer.daily.data[0]?.["humidity"]).toBe(-999);
+  });
+
+  it.each<[string, (answer: SampleAnswer) => void]>([
+    ["no currently block", (answer) => delete (answer as Partial<SampleAnswer>).currently],
+    ["a single hour entry", (answer) => answer.hourly.data.pop()],
+    ["no day entry", (answer) => answer.daily.data.pop()],
+    ["a current temperature of -999", (answer) => (answer.currently["temperature"] = -999)],
+    ["a text temperature", (answer) => (answer.currently["temperature"] = "4")],
+    ["an hour entry without time", (answer) => delete answer.hourly.data[1]?.["time"]],
+    ["a day entry without temperatureHigh", (answer) => delete answer.daily.data[0]?.["temperatureHigh"]],
+    ["a minutely summary that is not a text", (answer) => (answer.minutely = { summary: 3 })],
+  ])("refuses an answer with %s", (_case, change) => {
+    expect(parseForecastDocument(changed(change))).toBeUndefined();
+  });
+
+  it.each([null, "forecast", [], 42])("refuses %j", (value) => {
+    expect(parseForecastDocument(value)).toBeUndefined();
+  });
+});

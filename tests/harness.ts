@@ -1,0 +1,157 @@
+/** End-to-end harness: the real server on a free port, Debian's Chromium, and service answers from fixtures. */
+import { spawn, execFileSync, type ChildProcess } from "node:child_process";
+import { readFileSync } from "node:fs";
+import { createServer } from "node:net";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+  type Request,
+} from "playwright-core";
+
+const projectRoot = join(dirname(fileURLToPath(import.meta.url)), "..");
+const fixturesFolder = join(projectRoot, "..", "shared", "fixtures");
+
+export const PHONE = {
+  viewport: { width: 390, height: 844 },
+  userAgent:
+    "Mozilla/5.0 (iPhone; CPU iPhone OS 18_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.0 Mobile/15E148 Safari/604.1",
+  isMobile: true,
+  hasTouch: true,
+} satisfies BrowserContextOptions;
+
+/** A real service answer from the shared fixtures. */
+export function fixture(name: string): unknown {
+  return JSON.parse(readFileSync(join(fixturesFolder, name), "utf8"));
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once("error", reject);
+    probe.listen(0, "127.0.0.1", () => {
+      const address = probe.address();
+      probe.close(() =>
+        typeof address === "object" && address ? resolve(address.port) : reject(new Error("no port")),
+      );
+    });
+  });
+}
+
+/** The server as `npm start` runs it, on a free port; resolves once it answers. */
+export async function startServer(): Promise<{ origin: string; stop(): Promise<void> }> {
+  const port = await freePort();
+  const child: ChildProcess = spawn(process.execPath, ["--import", "tsx", "server/start.ts"], {
+    cwd: projectRoot,
+    env: { ...process.env, PORT: String(port), HOST: "127.0.0.1" },
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  let output = "";
+  child.stdout?.on("data", (chunk) => (output += String(chunk)));
+  child.stderr?.on("data", (chunk) => (output += String(chunk)));
+  const origin = `http://127.0.0.1:${port}`;
+  for (let attempt = 0; ; attempt++) {
+    try {
+      const response = await fetch(`${origin}/`);
+      if (response.ok) break;
+    } catch {
+      if (child.exitCode !== null || attempt > 300) throw new Error(`server did not start:\n${output}`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  return {
+    origin,
+    stop: () =>
+      new Promise((resolve) => {
+        if (child.exitCode !== null) return resolve();
+        child.once("exit", () => resolve());
+        child.kill("SIGTERM");
+      }),
+  };
+}
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execFileSync("sh", ["-c", "command -v chromium || command -v chromium-browser"], {
+    encoding: "utf8",
+  }).trim();
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      "--disable-gpu",
+      "--disable-quic",
+      "--no-first-run",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+    ],
+  });
+}
+
+/** The five services, answered from fixtures unless a test says otherwise; every request is kept. */
+export interface Services {
+  readonly requests: URL[];
+  forecast: unknown;
+  geocode: unknown;
+  ipCountry: unknown;
+  /** Requests of one service path, e.g. "/forecast/". */
+  of(path: string): URL[];
+}
+
+export async function answerServices(context: BrowserContext, origin: string): Promise<Services> {
+  const services: Services = {
+    requests: [],
+    forecast: fixture("darksky-berlin-si.json"),
+    geocode: fixture("google-geocode-reverse-brooklyn-ny.json"),
+    ipCountry: fixture("ipapi-mountainview-us.json"),
+    of: (path) => services.requests.filter((url) => url.pathname.startsWith(path)),
+  };
+  const answers: [string, () => unknown][] = [
+    ["/forecast/", () => services.forecast],
+    ["/maps/api/geocode/json", () => services.geocode],
+    ["/json/", () => services.ipCountry],
+    [
+      "/v1/gifs/trending",
+      () => ({
+        data: [],
+        pagination: { count: 0, offset: 0, total_count: 0 },
+        meta: { status: 200, msg: "OK" },
+      }),
+    ],
+    ["/maps/api/place/", () => ({ status: "ZERO_RESULTS", predictions: [] })],
+  ];
+  await context.route(
+    (url) => url.origin === origin && answers.some(([path]) => url.pathname.startsWith(path)),
+    async (route, request: Request) => {
+      const url = new URL(request.url());
+      services.requests.push(url);
+      const answer = answers.find(([path]) => url.pathname.startsWith(path));
+      await route.fulfill({ json: answer?.[1]() });
+    },
+  );
+  return services;
+}
+
+/** A small vocabulary for what a user does on the screens. */
+export function ui(page: Page) {
+  return {
+    text: (id: string) => page.locator(`#${id}`).innerText(),
+    async openDetails() {
+      await page.locator("#summaryNum").click();
+    },
+    async openPreferences() {
+      await page.locator("#city").click();
+    },
+    async waitForTemperature() {
+      await page.waitForFunction(() => (document.getElementById("forecast")?.textContent ?? "") !== "");
+    },
+    storeValue: (key: string) => page.evaluate((name) => localStorage.getItem(name), key),
+  };
+}
