@@ -65,10 +65,15 @@ function readStoredDocument(text: string | undefined): ForecastDocument | undefi
  * (a fetch time ahead of the clock counts as fresh); undefined when it is stale, for another position, or
  * any of its three keys is missing or unreadable.
  */
-function freshCachedDocument(store: SettingsStore, positionKey: string, nowMillis: number): ForecastDocument | undefined {
+function freshCachedDocument(
+  store: SettingsStore,
+  positionKey: string,
+  nowMillis: number,
+): ForecastDocument | undefined {
   if (store.read("latlong") !== positionKey) return undefined;
   const ageMillis = instantAgeMillis(store.read("latlongTime"), nowMillis);
-  if (ageMillis === undefined || Math.floor(ageMillis / MILLIS_PER_MINUTE) >= CACHE_FRESH_MINUTES) return undefined;
+  if (ageMillis === undefined || Math.floor(ageMillis / MILLIS_PER_MINUTE) >= CACHE_FRESH_MINUTES)
+    return undefined;
   return readStoredDocument(store.read("latlongData"));
 }
 
@@ -107,10 +112,17 @@ export function getForecast(context: ForecastContext, lat: string, long: string,
       return;
     }
   }
-  const url = forecastUrl(context.service, lat, long, getUnit(context.preferences, context.store), requestLanguage);
+  const url = forecastUrl(
+    context.service,
+    lat,
+    long,
+    getUnit(context.preferences, context.store),
+    requestLanguage,
+  );
   context.http.getJson(url, context.signal).then(
     (answer) => {
-      if (call === latestForecastCall && !context.signal.aborted) renderAndCache(context, answer, positionKey);
+      if (call === latestForecastCall && !context.signal.aborted)
+        renderAndCache(context, answer, positionKey);
     },
     () => {
       // A failed request changes nothing; the next refresh asks again.

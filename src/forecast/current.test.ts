@@ -41,7 +41,9 @@ describe("buildSummaryView", () => {
     [-2.6, "-3"],
     [30.49, "30"],
   ])("shows a current temperature of %d as %s", (temperature, shown) => {
-    const document = documentWith((answer) => Object.assign(answer.currently, { apparentTemperature: temperature }));
+    const document = documentWith((answer) =>
+      Object.assign(answer.currently, { apparentTemperature: temperature }),
+    );
     expect(buildSummaryView(document, metric, "si").temperature).toBe(shown);
   });
 
@@ -58,9 +60,17 @@ describe("buildSummaryView", () => {
   });
 
   it.each<[string, (answer: SampleAnswer) => void, string]>([
-    ["a minutely block wins over the hourly summary", (answer) => (answer.minutely = { summary: "Rain soon." }), "Rain soon."],
+    [
+      "a minutely block wins over the hourly summary",
+      (answer) => (answer.minutely = { summary: "Rain soon." }),
+      "Rain soon.",
+    ],
     ["the hourly summary wins over the current one", () => undefined, "Overcast all afternoon."],
-    ["without minutely and hourly summaries the current one shows", (answer) => delete answer.hourly.summary, "Overcast"],
+    [
+      "without minutely and hourly summaries the current one shows",
+      (answer) => delete answer.hourly.summary,
+      "Overcast",
+    ],
   ])("summary: %s", (_case, change, summary) => {
     expect(buildSummaryView(documentWith(change), metric, "si").summary).toBe(summary);
   });
@@ -80,8 +90,14 @@ describe("buildSummaryView", () => {
 describe("buildTodayView", () => {
   it("takes today's felt or measured maximum and minimum, rounded", () => {
     const document = documentOf(sampleAnswer());
-    expect(buildTodayView(document, { ...metric, feltTemperature: true }, "en")).toMatchObject({ max: "4", min: "-5" });
-    expect(buildTodayView(document, { ...metric, feltTemperature: false }, "en")).toMatchObject({ max: "6", min: "-2" });
+    expect(buildTodayView(document, { ...metric, feltTemperature: true }, "en")).toMatchObject({
+      max: "4",
+      min: "-5",
+    });
+    expect(buildTodayView(document, { ...metric, feltTemperature: false }, "en")).toMatchObject({
+      max: "6",
+      min: "-2",
+    });
   });
 
   it.each([
@@ -90,7 +106,11 @@ describe("buildTodayView", () => {
     [0, "0%"],
     [1, "100%"],
   ])("truncates the double-precision percentage of %d to %s", (fraction, shown) => {
-    const today = buildTodayView(withToday({ precipProbability: fraction, humidity: fraction }), metric, "en");
+    const today = buildTodayView(
+      withToday({ precipProbability: fraction, humidity: fraction }),
+      metric,
+      "en",
+    );
     expect([today.precipProbability, today.humidity]).toEqual([shown, shown]);
   });
 
@@ -102,7 +122,11 @@ describe("buildTodayView", () => {
     [0.13, 0, "1.3"],
     [0.0254, 0.08, "0.3"],
   ])("imperial: intensity %d with probability %d shows %s inches", (intensity, probability, shown) => {
-    const today = buildTodayView(withToday({ precipIntensity: intensity, precipProbability: probability }), imperial, "en");
+    const today = buildTodayView(
+      withToday({ precipIntensity: intensity, precipProbability: probability }),
+      imperial,
+      "en",
+    );
     expect(today.precipIntensity).toEqual({ value: shown, label: "in" });
   });
 
@@ -112,7 +136,11 @@ describe("buildTodayView", () => {
     [0.5, 0, "12"],
     [0.63, 0.9, "16"],
   ])("metric: intensity %d with probability %d shows %s", (intensity, probability, shown) => {
-    const today = buildTodayView(withToday({ precipIntensity: intensity, precipProbability: probability }), metric, "en");
+    const today = buildTodayView(
+      withToday({ precipIntensity: intensity, precipProbability: probability }),
+      metric,
+      "en",
+    );
     expect(today.precipIntensity).toEqual({ value: shown, label: "cm" });
   });
 
@@ -133,7 +161,10 @@ describe("buildTodayView", () => {
   it("shows today's missing probability, humidity, intensity and wind as empty values, never NaN", () => {
     const document = documentWith((answer) => {
       const today = answer.daily.data[0] ?? {};
-      for (const field of ["precipProbability", "humidity", "precipIntensity", "windSpeed"]) delete today[field];
+      delete today["precipProbability"];
+      delete today["humidity"];
+      delete today["precipIntensity"];
+      delete today["windSpeed"];
     });
     const empty = { value: "", label: "" };
     expect(buildTodayView(document, metric, "en")).toMatchObject({
@@ -167,7 +198,9 @@ describe("imperialIntensityText", () => {
 
 describe("the Berlin answer", () => {
   const berlin = documentOf(
-    JSON.parse(readFileSync(new URL("../../../shared/fixtures/darksky-berlin-si.json", import.meta.url), "utf8")),
+    JSON.parse(
+      readFileSync(new URL("../../../shared/fixtures/darksky-berlin-si.json", import.meta.url), "utf8"),
+    ),
   );
 
   it("gives the summary block", () => {

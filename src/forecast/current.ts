@@ -64,7 +64,11 @@ export function imperialIntensityText(intensity: number): string {
 }
 
 /** The metric intensity text: i × 25.4 truncated, or 0.1 when that is 0 while precipitation has a chance. */
-export function metricIntensityText(intensity: number, probability: number | undefined, factor: number): string {
+export function metricIntensityText(
+  intensity: number,
+  probability: number | undefined,
+  factor: number,
+): string {
   const amount = truncate(intensity * factor);
   return amount === 0 && hasPrecipitationChance(probability) ? "0.1" : wholeNumberText(amount);
 }
@@ -91,17 +95,26 @@ function todayWind(windSpeed: number | undefined, imperial: boolean, lang: Langu
   const wholeSpeed = truncate(windSpeed);
   return imperial
     ? { value: wholeNumberText(wholeSpeed), label: text("text_wind_mph", lang) }
-    : { value: wholeNumberText(roundHalfUp(wholeSpeed * KILOMETRES_PER_MILE)), label: text("text_wind_km", lang) };
+    : {
+        value: wholeNumberText(roundHalfUp(wholeSpeed * KILOMETRES_PER_MILE)),
+        label: text("text_wind_km", lang),
+      };
 }
 
 /**
  * The summary block: the felt or measured temperature now, the sign of `unit`, the first summary of the
  * minutely, hourly and currently blocks, and the glyph of the present conditions.
  */
-export function buildSummaryView(document: ForecastDocument, values: PreferenceValues, unit: UnitSystem): SummaryView {
+export function buildSummaryView(
+  document: ForecastDocument,
+  values: PreferenceValues,
+  unit: UnitSystem,
+): SummaryView {
   const { currently } = document;
   return {
-    temperature: temperatureText(values.feltTemperature ? currently.apparentTemperature : currently.temperature),
+    temperature: temperatureText(
+      values.feltTemperature ? currently.apparentTemperature : currently.temperature,
+    ),
     unitSign: gt_unit[unit],
     summary: document.minutely?.summary ?? document.hourly.summary ?? currently.summary,
     glyph: conditionGlyph(currently.icon),
@@ -112,7 +125,11 @@ export function buildSummaryView(document: ForecastDocument, values: PreferenceV
  * Today's values from day entry 0. The intensity follows the precipitation factor and the wind the
  * imperial value. A probability, humidity, intensity or wind speed that the entry lacks shows empty.
  */
-export function buildTodayView(document: ForecastDocument, values: PreferenceValues, lang: LanguageCode): TodayView {
+export function buildTodayView(
+  document: ForecastDocument,
+  values: PreferenceValues,
+  lang: LanguageCode,
+): TodayView {
   const today = document.daily.data[0];
   const felt = values.feltTemperature;
   return {
@@ -120,7 +137,12 @@ export function buildTodayView(document: ForecastDocument, values: PreferenceVal
     min: temperatureText(felt ? today.apparentTemperatureMin : today.temperatureMin),
     precipProbability: percentText(today.precipProbability),
     humidity: percentText(today.humidity),
-    precipIntensity: todayIntensity(today.precipIntensity, today.precipProbability, values.precipitationFactor, lang),
+    precipIntensity: todayIntensity(
+      today.precipIntensity,
+      today.precipProbability,
+      values.precipitationFactor,
+      lang,
+    ),
     wind: todayWind(today.windSpeed, values.imperial, lang),
   };
 }

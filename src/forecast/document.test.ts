@@ -44,7 +44,12 @@ describe("parseForecastDocument", () => {
       Object.assign(changing.daily.data[0] ?? {}, { humidity: -999, windSpeed: -999, sunriseTime: -999 });
     });
     const today = parseForecastDocument(answer)?.daily.data[0];
-    expect(today).toMatchObject({ humidity: undefined, windSpeed: undefined, sunriseTime: undefined, precipIntensity: 0.5 });
+    expect(today).toMatchObject({
+      humidity: undefined,
+      windSpeed: undefined,
+      sunriseTime: undefined,
+      precipIntensity: 0.5,
+    });
     expect(answer.daily.data[0]?.["humidity"]).toBe(-999);
   });
 

@@ -13,7 +13,12 @@ const HOUR_SECONDS = 3600;
 const DAY_START = 1_797_897_600;
 
 function hourEntry(index: number): Record<string, unknown> {
-  return { time: DAY_START + 12 * HOUR_SECONDS + index * HOUR_SECONDS, icon: "cloudy", temperature: 4, apparentTemperature: 1 };
+  return {
+    time: DAY_START + 12 * HOUR_SECONDS + index * HOUR_SECONDS,
+    icon: "cloudy",
+    temperature: 4,
+    apparentTemperature: 1,
+  };
 }
 
 /** A fresh answer each call, so a test may change any field of it. */
@@ -21,7 +26,13 @@ export function sampleAnswer(): SampleAnswer {
   return {
     latitude: 52.52,
     longitude: 13.405,
-    currently: { time: DAY_START + 12 * HOUR_SECONDS, summary: "Overcast", icon: "cloudy", temperature: 4.2, apparentTemperature: 1.4 },
+    currently: {
+      time: DAY_START + 12 * HOUR_SECONDS,
+      summary: "Overcast",
+      icon: "cloudy",
+      temperature: 4.2,
+      apparentTemperature: 1.4,
+    },
     hourly: { summary: "Overcast all afternoon.", data: [hourEntry(0), hourEntry(1)] },
     daily: {
       data: [

@@ -1,0 +1,371 @@
+import { describe, expect, it } from "vitest";
+import { instantText } from "../core/instant.ts";
+import { initialPreferenceValues, type PreferenceValues } from "../core/preferences.ts";
+import { SettingsStore } from "../core/store.ts";
+import type { LanguageCode } from "../i18n/languages.ts";
+import { HttpError, type Clock, type HttpService, type KeyValueBackend } from "../platform/platform.ts";
+import { getForecast, type ForecastContext } from "./client.ts";
+import { sampleAnswer, type SampleAnswer } from "./sampleAnswer.ts";
+import type { ForecastScreen, LayoutKind, SummaryView, TodayView } from "./screen.ts";
+
+const NOW = Date.UTC(2026, 11, 22, 12, 0, 0);
+const SERVICE = { baseUrl: "https://forecast.example.test", key: "0123456789abcdef0123456789abcdef" };
+const LAT = "52.52";
+const LONG = "13.405";
+const POSITION_KEY = "52.5213.405";
+
+interface PendingAnswer {
+  readonly url: string;
+  answer(body: unknown): void;
+  fail(): void;
+}
+
+class FakeHttp implements HttpService {
+  readonly pending: PendingAnswer[] = [];
+  getJson(url: string): Promise<unknown> {
+    return new Promise((resolve, reject) => {
+      this.pending.push({ url, answer: resolve, fail: () => reject(new HttpError("503")) });
+    });
+  }
+  get urls(): string[] {
+    return this.pending.map((request) => request.url);
+  }
+}
+
+/** The main screen as a list of the calls it received, with the summaries and today's values it was given. */
+class RecordingScreen implements ForecastScreen {
+  readonly calls: string[] = [];
+  readonly summaries: SummaryView[] = [];
+  readonly todays: TodayView[] = [];
+  shownLayouts = new Set<LayoutKind>();
+  failOnToday = false;
+  /** What the store held for `latlong` while today's values were written. */
+  latlongDuringRender: (string | undefined)[] = [];
+
+  constructor(private readonly store: SettingsStore) {}
+
+  showsForecast(layout: LayoutKind): boolean {
+    return this.shownLayouts.has(layout);
+  }
+  writeSummary(summary: SummaryView): void {
+    this.calls.push("writeSummary");
+    this.summaries.push(summary);
+  }
+  rebuildDetailBoxes(layout: LayoutKind): void {
+    this.calls.push(`rebuildDetailBoxes:${layout}`);
+  }
+  showForecastShown(): void {
+    this.calls.push("showForecastShown");
+  }
+  writeToday(today: TodayView): void {
+    this.latlongDuringRender.push(this.store.read("latlong"));
+    if (this.failOnToday) throw new TypeError("cannot render this answer");
+    this.calls.push("writeToday");
+    this.todays.push(today);
+  }
+  hideLoadBar(): void {
+    this.calls.push("hideLoadBar");
+  }
+  signalResize(): void {
+    this.calls.push("signalResize");
+  }
+  renderOrientation(): void {
+    this.calls.push("renderOrientation");
+  }
+}
+
+function renderSequence(layout: LayoutKind): string[] {
+  return [
+    "writeSummary",
+    `rebuildDetailBoxes:${layout}`,
+    "showForecastShown",
+    "writeToday",
+    "hideLoadBar",
+    "signalResize",
+    "renderOrientation",
+  ];
+}
+
+interface Setup {
+  readonly context: ForecastContext;
+  readonly http: FakeHttp;
+  readonly screen: RecordingScreen;
+  readonly store: SettingsStore;
+  /** Every write and removal the backend received, as "key" or "-key". */
+  readonly storeLog: string[];
+  readonly run: AbortController;
+  setNow(millis: number): void;
+}
+
+function setup(
+  options: {
+    stored?: Record<string, string>;
+    preferences?: Partial<PreferenceValues>;
+    language?: LanguageCode;
+  } = {},
+): Setup {
+  const backendValues = new Map(Object.entries(options.stored ?? {}));
+  const storeLog: string[] = [];
+  const backend: KeyValueBackend = {
+    readAll: () => new Map(backendValues),
+    write: (key, value) => {
+      storeLog.push(key);
+      backendValues.set(key, value);
+    },
+    remove: (key) => {
+      storeLog.push(`-${key}`);
+      backendValues.delete(key);
+    },
+  };
+  const store = new SettingsStore(backend, () => undefined);
+  let now = NOW;
+  const clock: Clock = {
+    nowMillis: () => now,
+    setTimer: () => {
+      throw new Error("the forecast client sets no timers");
+    },
+  };
+  const http = new FakeHttp();
+  const screen = new RecordingScreen(store);
+  const run = new AbortController();
+  const preferences = { ...initialPreferenceValues(), precipitationFactor: 25.4, ...options.preferences };
+  const context: ForecastContext = {
+    store,
+    preferences,
+    language: () => options.language ?? "en",
+    http,
+    clock,
+    signal: run.signal,
+    screen,
+    service: SERVICE,
+  };
+  return { context, http, screen, store, storeLog, run, setNow: (millis) => (now = millis) };
+}
+
+function answerWithSummary(summary: string): SampleAnswer {
+  const answer = sampleAnswer();
+  answer.hourly.summary = summary;
+  return answer;
+}
+
+function cacheOf(summary: string, fetchedMillis: number, positionKey = POSITION_KEY): Record<string, string> {
+  return {
+    latlong: positionKey,
+    latlongTime: instantText(fetchedMillis),
+    latlongData: JSON.stringify(answerWithSummary(summary)),
+  };
+}
+
+/** Lets the answers that the test settled reach their handlers. */
+function handled(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+function onlyRequest(http: FakeHttp): PendingAnswer {
+  expect(http.pending).toHaveLength(1);
+  const [request] = http.pending;
+  if (request === undefined) throw new Error("no request");
+  return request;
+}
+
+describe("the forecast request", () => {
+  it.each<[LanguageCode, boolean, string]>([
+    ["en", false, "units=si&lang=en"],
+    ["zh-TW", false, "units=si&lang=zh-tw"],
+    ["zh-CN", true, "units=us&lang=zh"],
+    ["pt", true, "units=us&lang=pt"],
+  ])("in %s with Fahrenheit %s asks for %s", (language, fahrenheit, query) => {
+    const { context, http, store } = setup({ language, preferences: { fahrenheit } });
+    getForecast(context, LAT, LONG, false);
+    expect(http.urls).toEqual([
+      `https://forecast.example.test/forecast/0123456789abcdef0123456789abcdef/52.52,13.405?${query}&Exclude=alerts,flags`,
+    ]);
+    expect(store.read("unit")).toBe(fahrenheit ? "us" : "si");
+  });
+
+  it("inserts the coordinate texts encoded, so a stored text cannot change the path", () => {
+    const { context, http } = setup();
+    getForecast(context, "-33.8688", "151.2093/../x?y", true);
+    expect(http.urls[0]).toBe(
+      `${SERVICE.baseUrl}/forecast/${SERVICE.key}/-33.8688,151.2093%2F..%2Fx%3Fy?units=si&lang=en&Exclude=alerts,flags`,
+    );
+  });
+
+  it("renders the answer first, then stores the fetch time, the answer as received and the position key", async () => {
+    const { context, http, screen, store, storeLog } = setup();
+    getForecast(context, LAT, LONG, false);
+    const answer = { ...answerWithSummary("Fresh from the service."), flags: { units: "si" } };
+    answer.daily.data[0] = { ...answer.daily.data[0], humidity: -999 };
+    storeLog.length = 0;
+    onlyRequest(http).answer(answer);
+    await handled();
+    expect(screen.calls).toEqual(renderSequence("list"));
+    expect(screen.summaries[0]?.summary).toBe("Fresh from the service.");
+    expect(screen.latlongDuringRender).toEqual([undefined]);
+    expect(storeLog).toEqual(["unit", "latlongTime", "latlongData", "latlong"]);
+    expect(store.read("latlongTime")).toBe(instantText(NOW));
+    expect(store.read("latlongData")).toBe(JSON.stringify(answer));
+    expect(store.read("latlong")).toBe(POSITION_KEY);
+  });
+
+  it("renders with the timeline layout's detail boxes while the timeline value is on", async () => {
+    const { context, http, screen } = setup({ preferences: { timeline: true } });
+    getForecast(context, LAT, LONG, false);
+    onlyRequest(http).answer(sampleAnswer());
+    await handled();
+    expect(screen.calls).toEqual(renderSequence("timeline"));
+  });
+
+  it.each<[string, (request: PendingAnswer) => void]>([
+    ["a failed request", (request) => request.fail()],
+    ["an answer of the wrong shape", (request) => request.answer({ ...sampleAnswer(), currently: "sunny" })],
+    [
+      "an answer with one hour entry",
+      (request) =>
+        request.answer({ ...sampleAnswer(), hourly: { data: sampleAnswer().hourly.data.slice(0, 1) } }),
+    ],
+  ])("%s renders and stores nothing, so the loading bar stays", async (_case, settle) => {
+    const previous = cacheOf("The previous forecast.", NOW - 10 * 60_000);
+    const { context, http, screen, store } = setup({ stored: previous });
+    getForecast(context, LAT, LONG, false);
+    settle(onlyRequest(http));
+    await handled();
+    expect(screen.calls).toEqual([]);
+    expect([store.read("latlong"), store.read("latlongTime"), store.read("latlongData")]).toEqual([
+      previous["latlong"],
+      previous["latlongTime"],
+      previous["latlongData"],
+    ]);
+  });
+
+  it("stores nothing when the render fails", async () => {
+    const { context, http, screen, store } = setup();
+    screen.failOnToday = true;
+    getForecast(context, LAT, LONG, false);
+    onlyRequest(http).answer(sampleAnswer());
+    await handled();
+    expect(screen.latlongDuringRender).toEqual([undefined]);
+    expect([store.read("latlong"), store.read("latlongTime"), store.read("latlongData")]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
+  });
+});
+
+describe("the forecast cache", () => {
+  type Outcome = "request" | "render the stored forecast" | "hide the loading bar";
+  const MINUTE = 60_000;
+
+  it.each<[string, Record<string, string>, Outcome]>([
+    ["4 min 59 s after the fetch", cacheOf("Cached.", NOW - (5 * MINUTE - 1000)), "hide the loading bar"],
+    ["299,999 ms after the fetch", cacheOf("Cached.", NOW - (5 * MINUTE - 1)), "hide the loading bar"],
+    ["300,000 ms after the fetch", cacheOf("Cached.", NOW - 5 * MINUTE), "request"],
+    [
+      "a fetch time 10 minutes ahead of the clock",
+      cacheOf("Cached.", NOW + 10 * MINUTE),
+      "hide the loading bar",
+    ],
+    ["another position key", cacheOf("Cached.", NOW - MINUTE, "52.5213.4051"), "request"],
+    [
+      "an unreadable fetch time",
+      { ...cacheOf("Cached.", NOW - MINUTE), latlongTime: "a minute ago" },
+      "request",
+    ],
+    [
+      "a stored answer that is not JSON",
+      { ...cacheOf("Cached.", NOW - MINUTE), latlongData: "{ currently" },
+      "request",
+    ],
+    [
+      "a stored answer of the wrong shape",
+      { ...cacheOf("Cached.", NOW - MINUTE), latlongData: "[]" },
+      "request",
+    ],
+  ])("with %s and a forecast on screen: %s", (_case, stored, outcome) => {
+    const { context, http, screen } = setup({ stored });
+    screen.shownLayouts = new Set(["list"]);
+    getForecast(context, LAT, LONG, false);
+    expect(http.urls).toHaveLength(outcome === "request" ? 1 : 0);
+    expect(screen.calls).toEqual(outcome === "request" ? [] : ["hideLoadBar"]);
+  });
+
+  it.each<[string, Record<string, string>]>([
+    ["no fetch time", { latlong: POSITION_KEY, latlongData: JSON.stringify(sampleAnswer()) }],
+    ["no position key", { latlongTime: instantText(NOW), latlongData: JSON.stringify(sampleAnswer()) }],
+    ["no stored answer", { latlong: POSITION_KEY, latlongTime: instantText(NOW) }],
+  ])("with %s there is no cache", (_case, stored) => {
+    const { context, http, screen } = setup({ stored });
+    screen.shownLayouts = new Set(["list"]);
+    getForecast(context, LAT, LONG, false);
+    expect(http.urls).toHaveLength(1);
+  });
+
+  it.each<[string, boolean, LayoutKind[]]>([
+    ["the screen shows no forecast yet", false, []],
+    ["the timeline holds no items", true, ["list"]],
+  ])("renders the fresh stored forecast without a request when %s", (_case, timeline, shownLayouts) => {
+    const { context, http, screen, storeLog } = setup({
+      stored: cacheOf("Cached.", NOW - 2 * MINUTE),
+      preferences: { timeline },
+    });
+    screen.shownLayouts = new Set(shownLayouts);
+    getForecast(context, LAT, LONG, false);
+    expect(http.urls).toEqual([]);
+    expect(screen.summaries.map((summary) => summary.summary)).toEqual(["Cached."]);
+    expect(screen.calls).toEqual(renderSequence(timeline ? "timeline" : "list"));
+    expect(storeLog).toEqual(["unit"]);
+  });
+
+  it("asks the service even with a fresh cache when forced", () => {
+    const { context, http, screen } = setup({ stored: cacheOf("Cached.", NOW - MINUTE) });
+    screen.shownLayouts = new Set(["list"]);
+    getForecast(context, LAT, LONG, true);
+    expect(http.urls).toHaveLength(1);
+    expect(screen.calls).toEqual([]);
+  });
+
+  it("counts the five minutes from the fetch, not from a cache hit", () => {
+    const { context, http, screen, setNow } = setup({ stored: cacheOf("Cached.", NOW) });
+    screen.shownLayouts = new Set(["list"]);
+    setNow(NOW + 4 * MINUTE);
+    getForecast(context, LAT, LONG, false);
+    setNow(NOW + 5 * MINUTE);
+    getForecast(context, LAT, LONG, false);
+    expect(http.urls).toHaveLength(1);
+  });
+});
+
+describe("overlapping refreshes", () => {
+  it("drops an answer when a later refresh has asked since, whichever answer comes first", async () => {
+    const { context, http, screen, store } = setup();
+    getForecast(context, "1", "2", false);
+    getForecast(context, "3", "4", false);
+    const [first, second] = http.pending;
+    second?.answer(answerWithSummary("Second place."));
+    await handled();
+    first?.answer(answerWithSummary("First place."));
+    await handled();
+    expect(screen.summaries.map((summary) => summary.summary)).toEqual(["Second place."]);
+    expect(store.read("latlong")).toBe("34");
+  });
+
+  it("drops an earlier answer when a later refresh was served from the cache", async () => {
+    const { context, http, screen } = setup({ stored: cacheOf("Cached here.", NOW - 60_000) });
+    getForecast(context, "1", "2", false);
+    getForecast(context, LAT, LONG, false);
+    onlyRequest(http).answer(answerWithSummary("Elsewhere."));
+    await handled();
+    expect(screen.summaries.map((summary) => summary.summary)).toEqual(["Cached here."]);
+  });
+
+  it("drops the answer that arrives after the run has ended", async () => {
+    const { context, http, screen, store, run } = setup();
+    getForecast(context, LAT, LONG, false);
+    run.abort();
+    onlyRequest(http).answer(sampleAnswer());
+    await handled();
+    expect(screen.calls).toEqual([]);
+    expect(store.read("latlong")).toBeUndefined();
+  });
+});
