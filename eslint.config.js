@@ -3,7 +3,7 @@ import tseslint from "typescript-eslint";
 import globals from "globals";
 
 const layering =
-  "Imports flow one way: pure logic (core, i18n, forecast, places, gif, prefs) knows nothing of the screens " +
+  "Imports flow one way: pure logic and data (core, i18n, forecast, places, gif, prefs, assets) knows nothing of the screens " +
   "or of a concrete platform. Screens call into the logic, the logic reaches the screens only through the " +
   "view callbacks it is handed, and only main.ts picks a platform.";
 
@@ -22,7 +22,7 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.browser } },
   },
   {
-    files: ["src/{core,i18n,forecast,places,gif,prefs}/**/*.ts"],
+    files: ["src/{core,i18n,forecast,places,gif,prefs,assets}/**/*.ts"],
     rules: {
       "no-restricted-imports": [
         "error",
@@ -45,6 +45,22 @@ export default tseslint.config(
         "error",
         { object: "Date", property: "now", message: "Read the time from the Platform's clock." },
         { object: "Math", property: "random", message: "Draw random numbers from the Platform." },
+      ],
+    },
+  },
+  {
+    // Tests of the logic run it on the in-memory platform.
+    files: ["src/{core,i18n,forecast,places,gif,prefs,assets}/**/*.test.ts"],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        {
+          patterns: [
+            { group: ["**/ui/**", "**/ui"], message: layering },
+            { group: ["**/platform/web*", "**/platform/native*"], message: layering },
+            { group: ["framework7*", "swiper*"], message: layering },
+          ],
+        },
       ],
     },
   },

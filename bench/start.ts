@@ -63,7 +63,10 @@ try {
       heapBytes.push(heap.usedSize);
     }
     if (run === 1)
-      transferGzipBytes = bodies.reduce((sum, body) => sum + gzipSync(body, { level: 9 }).length, 0);
+      transferGzipBytes = firstVisitBodies.reduce(
+        (sum, body) => sum + gzipSync(body, { level: 9 }).length,
+        0,
+      );
     await context.close();
   }
 

@@ -48,8 +48,14 @@ export const buildSettings: BuildSettings = {
   },
   ipCountry: { baseUrl: setting(env.VITE_IPCOUNTRY_URL, ownOrigin) },
   links: {
-    appStore: setting(env.VITE_APP_STORE_URL, "https://apps.apple.com/app/skyquip/id0000000000?action=write-review"),
-    googlePlay: setting(env.VITE_GOOGLE_PLAY_URL, "https://play.google.com/store/apps/details?id=app.skyquip"),
+    appStore: setting(
+      env.VITE_APP_STORE_URL,
+      "https://apps.apple.com/app/skyquip/id0000000000?action=write-review",
+    ),
+    googlePlay: setting(
+      env.VITE_GOOGLE_PLAY_URL,
+      "https://play.google.com/store/apps/details?id=app.skyquip",
+    ),
     twitter: setting(env.VITE_TWITTER_URL, "https://twitter.com/skyquip"),
     facebook: setting(env.VITE_FACEBOOK_URL, "https://www.facebook.com/skyquip"),
     supportMail: setting(env.VITE_SUPPORT_MAIL, "support@skyquip.app"),

@@ -139,6 +139,37 @@ export async function answerServices(context: BrowserContext, origin: string): P
   return services;
 }
 
+export const BERLIN = { latitude: 52.52, longitude: 13.405 };
+
+export interface OpenOptions extends BrowserContextOptions {
+  store?: Record<string, string>;
+  forecast?: unknown;
+}
+
+/** A new browser context with the phone, Berlin's position and the services answered; the app opened in it. */
+export async function openApp(browser: Browser, origin: string, options: OpenOptions = {}) {
+  const { store, forecast, ...contextOptions } = options;
+  const context = await browser.newContext({
+    ...PHONE,
+    geolocation: BERLIN,
+    permissions: ["geolocation"],
+    locale: "en-US",
+    ...contextOptions,
+  });
+  const services = await answerServices(context, origin);
+  if (forecast !== undefined) services.forecast = forecast;
+  if (store !== undefined) {
+    await context.addInitScript((values) => {
+      if (sessionStorage.getItem("seeded") !== null) return;
+      sessionStorage.setItem("seeded", "yes");
+      for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
+    }, store);
+  }
+  const page = await context.newPage();
+  await page.goto(origin);
+  return { context, page, services, ui: ui(page) };
+}
+
 /** A small vocabulary for what a user does on the screens. */
 export function ui(page: Page) {
   return {

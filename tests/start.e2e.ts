@@ -1,8 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, BrowserContextOptions } from "playwright-core";
-import { PHONE, answerServices, fixture, launchBrowser, startServer, ui } from "./harness.ts";
-
-const BERLIN = { latitude: 52.52, longitude: 13.405 };
+import type { Browser } from "playwright-core";
+import { fixture, launchBrowser, openApp as openAppIn, startServer, type OpenOptions } from "./harness.ts";
 
 let server: Awaited<ReturnType<typeof startServer>>;
 let browser: Browser;
@@ -17,33 +15,7 @@ afterAll(async () => {
   await server?.stop();
 });
 
-interface OpenOptions extends BrowserContextOptions {
-  store?: Record<string, string>;
-  forecast?: unknown;
-}
-
-async function openApp(options: OpenOptions = {}) {
-  const { store, forecast, ...contextOptions } = options;
-  const context = await browser.newContext({
-    ...PHONE,
-    geolocation: BERLIN,
-    permissions: ["geolocation"],
-    locale: "en-US",
-    ...contextOptions,
-  });
-  const services = await answerServices(context, server.origin);
-  if (forecast !== undefined) services.forecast = forecast;
-  if (store !== undefined) {
-    await context.addInitScript((values) => {
-      if (sessionStorage.getItem("seeded") !== null) return;
-      sessionStorage.setItem("seeded", "yes");
-      for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
-    }, store);
-  }
-  const page = await context.newPage();
-  await page.goto(server.origin);
-  return { context, page, services, ui: ui(page) };
-}
+const openApp = (options: OpenOptions = {}) => openAppIn(browser, server.origin, options);
 
 describe("a first start with the position granted", () => {
   it("requests the forecast for the fix, stores the cache and shows the fixture's numbers", async () => {
@@ -105,7 +77,9 @@ describe("a first start with the position granted", () => {
     expect(services.of("/forecast/").at(-1)?.search).toBe("?units=us&lang=en&Exclude=alerts,flags");
     expect(await app.text("weatherUnit")).toBe("℉");
     expect(await app.text("forecast")).toBe(String(Math.round(mumbai.currently.temperature)));
-    expect(await app.text("currMax")).toBe(String(Math.round(mumbai.daily.data[0]!.temperatureHigh)));
+    expect(await app.text("currMax")).toBe(
+      String(Math.round(mumbai.daily.data[0]?.temperatureHigh ?? Number.NaN)),
+    );
     await context.close();
   });
 });

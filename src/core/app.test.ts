@@ -55,11 +55,16 @@ function launch(options: MemoryPlatformOptions = {}) {
         return recordingView(calls);
       },
     });
-    runs.push({ run, calls, events: events! });
+    if (events === undefined) throw new Error("the run built no screens");
+    runs.push({ run, calls, events });
   };
   platform.onRelaunch(start);
   start();
-  const current = () => runs[runs.length - 1]!;
+  const current = () => {
+    const latest = runs.at(-1);
+    if (latest === undefined) throw new Error("no run has started");
+    return latest;
+  };
   return {
     platform,
     runs,
@@ -244,7 +249,8 @@ describe("the network", () => {
     await app.ready();
     app.platform.answerPosition(52.52, 13.405);
     await settle();
-    const oldRun = app.runs[0]!;
+    const [oldRun] = app.runs;
+    if (oldRun === undefined) throw new Error("no run has started");
     app.platform.goOffline();
     app.platform.goOnline();
     expect(oldRun.calls.at(-1)).toEqual(["closeNoNetworkPopup"]);
@@ -317,7 +323,7 @@ describe("changes on the preferences screen", () => {
     app.events.languageChosen("zh-TW");
     expect(app.callsOf("applyTexts").at(-1)).toEqual(["applyTexts", "zh-TW"]);
     expect(app.platform.stored.get("lang")).toBe("zh-TW");
-    expect(app.runs[0]!.run.dateLocale).toBe("zh-TW");
+    expect(app.runs[0]?.run.dateLocale).toBe("zh-TW");
     app.platform.answerPosition(52.52, 13.405);
     await settle();
     expect(app.platform.takeRequest("/forecast/").url).toContain("lang=zh-tw");

@@ -1,0 +1,416 @@
+/**
+ * The window: builds the four screens and two overlays, wires their controls to the app's events, and
+ * implements the screen calls of the app logic. Service texts are only ever written as text.
+ */
+import Framework7 from "framework7/lite";
+import Accordion from "framework7/components/accordion";
+import Popover from "framework7/components/popover";
+import Popup from "framework7/components/popup";
+import Preloader from "framework7/components/preloader";
+import Progressbar from "framework7/components/progressbar";
+import PullToRefresh from "framework7/components/pull-to-refresh";
+import Searchbar from "framework7/components/searchbar";
+import "framework7/css";
+import "framework7/components/accordion/css";
+import "framework7/components/popover/css";
+import "framework7/components/popup/css";
+import "framework7/components/preloader/css";
+import "framework7/components/progressbar/css";
+import "framework7/components/pull-to-refresh/css";
+import "framework7/components/radio/css";
+import "framework7/components/searchbar/css";
+import "framework7/components/toggle/css";
+import "./screens.css";
+import { isGlyphName } from "../assets/glyphs.ts";
+import { PICTURES } from "../assets/pictures.ts";
+import type { BuildSettings } from "../config.ts";
+import type { AppView, PlaceRowView, SwitchId, ViewEvents } from "../core/view.ts";
+import type { LayoutKind, LabelledValue, SummaryView, TodayView } from "../forecast/screen.ts";
+import { LANGUAGES, type LanguageCode } from "../i18n/languages.ts";
+import type { DeviceFacts } from "../platform/platform.ts";
+import { drawGlyphs, glyphElement } from "./glyph.ts";
+import { LANGUAGES_MARKUP, PREFERENCES_MARKUP, SEARCH_MARKUP, WINDOW_MARKUP } from "./markup.ts";
+import { writeTexts } from "./texts.ts";
+import { TOOLKIT_COLORS } from "./toolkit-palette-colors.ts";
+
+Framework7.use([Accordion, Popover, Popup, Preloader, Progressbar, PullToRefresh, Searchbar]);
+
+export interface ScreenDependencies {
+  /** The element the window is built into. */
+  readonly root: HTMLElement;
+  readonly device: DeviceFacts;
+  readonly events: ViewEvents;
+  readonly links: BuildSettings["links"];
+  /** Ends the run: every listener added here is dropped. */
+  readonly signal: AbortSignal;
+}
+
+const SWITCH_IDS: readonly SwitchId[] = [
+  "timeSwitch",
+  "themeSwitch",
+  "feelSwitch",
+  "imperialSwitch",
+  "unitSwitch",
+  "ampmSwitch",
+];
+
+const SUPPORT_SUBJECT = "Skyquip support";
+
+function pageFrom(markup: string): HTMLElement {
+  const template = document.createElement("template");
+  template.innerHTML = markup.trim();
+  const page = template.content.firstElementChild;
+  if (!(page instanceof HTMLElement)) throw new Error("a screen's markup must hold one element");
+  drawGlyphs(page);
+  return page;
+}
+
+function languageRow(code: LanguageCode, name: string): HTMLLIElement {
+  const row = document.createElement("li");
+  row.dataset["lang"] = code;
+  const label = document.createElement("label");
+  label.className = "item-radio item-content";
+  const input = document.createElement("input");
+  input.type = "radio";
+  input.name = "lang";
+  input.value = code;
+  input.checked = code === "en";
+  const icon = document.createElement("i");
+  icon.className = "icon icon-radio";
+  const inner = document.createElement("div");
+  inner.className = "item-inner";
+  const title = document.createElement("div");
+  title.className = "item-title";
+  title.textContent = name;
+  inner.append(title);
+  label.append(input, icon, inner);
+  row.append(label);
+  return row;
+}
+
+function savedPlaceRow(place: PlaceRowView): HTMLLIElement {
+  const row = document.createElement("li");
+  row.className = "saved-place";
+  row.dataset["placeId"] = place.placeId;
+  const link = document.createElement("a");
+  link.className = "item-link item-content";
+  link.setAttribute("role", "button");
+  const media = document.createElement("div");
+  media.className = "item-media";
+  const inner = document.createElement("div");
+  inner.className = "item-inner";
+  const name = document.createElement("div");
+  name.className = "item-title";
+  name.textContent = place.name;
+  const address = document.createElement("div");
+  address.className = "item-text";
+  address.textContent = place.adr;
+  inner.append(name, address);
+  link.append(media, inner);
+  row.append(link);
+  return row;
+}
+
+/** A value followed, directly or after a no-break space, by its label in smaller type. */
+function writeLabelled(element: HTMLElement, labelled: LabelledValue, separator: string): void {
+  const label = document.createElement("small");
+  label.textContent = labelled.label;
+  element.replaceChildren(labelled.value + separator, label);
+}
+
+interface DetailBoxes {
+  readonly container: HTMLElement;
+  readonly humidity: HTMLElement;
+  readonly precipProbability: HTMLElement;
+  readonly precipIntensity: HTMLElement;
+  readonly wind: HTMLElement;
+}
+
+function valueElement(tag: "div" | "span", id: string): HTMLElement {
+  const element = document.createElement(tag);
+  element.id = id;
+  return element;
+}
+
+/**
+ * The detail boxes: humidity, precipitation and wind. In the list layout three equal columns; in the
+ * timeline layout three boxed blocks whose inner boxes carry their own ids.
+ */
+function buildDetailBoxes(layout: LayoutKind): DetailBoxes {
+  const container = document.createElement("div");
+  container.id = "currMoreContainer";
+  container.className = layout === "timeline" ? "detail-boxes timeline-boxes" : "detail-boxes";
+  const humidity = valueElement("div", "humidity");
+  const precipProbability = valueElement("span", "precipProbability");
+  const precipIntensity = valueElement("span", "precipIntensity");
+  const precipitation = document.createElement("div");
+  precipitation.append(precipProbability, " ", precipIntensity);
+  const wind = valueElement("div", "wind");
+  const boxes: readonly [string, Parameters<typeof glyphElement>[0], HTMLElement][] = [
+    ["sumHumBoxTL", "drop-percentage", humidity],
+    ["sumCenterBoxTL", "umbrella", precipitation],
+    ["sumWindBoxTL", "wind-2", wind],
+  ];
+  for (const [timelineId, glyph, value] of boxes) {
+    const box = document.createElement("div");
+    box.className = "detail-box";
+    const inner = document.createElement("div");
+    if (layout === "timeline") inner.id = timelineId;
+    inner.className = "detail-box-inner";
+    inner.append(glyphElement(glyph), value);
+    box.append(inner);
+    container.append(box);
+  }
+  return { container, humidity, precipProbability, precipIntensity, wind };
+}
+
+export function createScreens({ root, device, events, links, signal }: ScreenDependencies): AppView {
+  root.innerHTML = WINDOW_MARKUP;
+  drawGlyphs(root);
+  const preferencesPage = pageFrom(PREFERENCES_MARKUP);
+  const languagesPage = pageFrom(LANGUAGES_MARKUP);
+  const searchPage = pageFrom(SEARCH_MARKUP);
+  const pages = [root, preferencesPage, languagesPage, searchPage];
+
+  const elements = new Map<string, HTMLElement>();
+  for (const container of pages) {
+    for (const element of container.querySelectorAll<HTMLElement>("[id]")) elements.set(element.id, element);
+  }
+  const find = (id: string): HTMLElement => {
+    const element = elements.get(id);
+    if (element === undefined) throw new Error(`the screens have no element "${id}"`);
+    return element;
+  };
+  const image = (id: string): HTMLImageElement => find(id) as HTMLImageElement;
+  const input = (id: string): HTMLInputElement => find(id) as HTMLInputElement;
+  const langTexts = pages.flatMap((container) => [...container.querySelectorAll<HTMLElement>(".langText")]);
+  const listen = (target: EventTarget, type: string, listener: (event: Event) => void) =>
+    target.addEventListener(type, listener, { signal });
+
+  const langList = find("langList").querySelector("ul");
+  for (const { code, name } of LANGUAGES) langList?.append(languageRow(code, name));
+  image("imgNoConnect").querySelector("img")?.setAttribute("src", PICTURES.noConnection);
+
+  const indexPage = root.querySelector<HTMLElement>('.page[data-name="index"]');
+  const viewElement = root.querySelector<HTMLElement>(".view-main");
+  if (indexPage === null || viewElement === null) throw new Error("the main screen is missing");
+
+  const app = new Framework7({
+    // The toolkit takes an element here too; its types name only a selector.
+    el: root as unknown as string,
+    theme: "auto",
+    colors: TOOLKIT_COLORS,
+    navbar: { mdCenterTitle: true },
+    popup: { closeByBackdropClick: false, closeOnEscape: false, swipeToClose: false },
+    routes: [
+      { path: "/", el: indexPage },
+      { path: "/preferences/", el: preferencesPage },
+      { path: "/languages/", el: languagesPage },
+      { path: "/search/", el: searchPage },
+    ],
+  });
+  const view = app.views.create(viewElement, { url: "/", browserHistory: false });
+  const router = view.router;
+  const popup = app.popup.create({ el: find("popup-noNetwork") });
+  const popover = app.popover.create({ el: find("popover-geo"), targetEl: find("here") });
+
+  // Details and orientation.
+  const mainContent = find("mainContent");
+  const summaryContainer = find("summaryContainer");
+  const summaryNum = find("summaryNum");
+  const moreWeather = find("moreWeather");
+  const pullIndicator = mainContent.querySelector<HTMLElement>(".ptr-preloader");
+  let arrowUp = false;
+  let detailBoxes: DetailBoxes | undefined;
+
+  const isLandscapeAngle = () => Math.abs(device.orientationAngle()) === 90;
+  const setTopSpacing = (pixels: number) => (summaryContainer.style.paddingTop = `${pixels}px`);
+  const columnSpacing = () => summaryContainer.getBoundingClientRect().width * 0.2;
+  const pointArrow = (up: boolean) => {
+    arrowUp = up;
+    moreWeather.replaceChildren(glyphElement(up ? "angle-up" : "angle-down"));
+    summaryNum.setAttribute("aria-expanded", String(up));
+  };
+  pointArrow(false);
+
+  const detailClose = (dontClose: boolean) => {
+    if (!dontClose) app.accordion.close(summaryContainer);
+    pointArrow(false);
+    setTopSpacing(isLandscapeAngle() ? columnSpacing() : 20);
+  };
+  const renderOrientation = () => {
+    if (isLandscapeAngle()) {
+      if (pullIndicator !== null) pullIndicator.style.marginLeft = `${device.screenWidth() / 2}px`;
+      if (!arrowUp) setTopSpacing(columnSpacing());
+    } else {
+      setTopSpacing(20);
+      if (pullIndicator !== null) pullIndicator.style.marginLeft = "";
+    }
+  };
+
+  listen(summaryNum, "click", () => {
+    if (arrowUp) {
+      detailClose(true);
+    } else {
+      pointArrow(true);
+      setTopSpacing(20);
+    }
+  });
+  listen(summaryContainer, "accordion:opened", () => (mainContent.scrollTop = 0));
+  listen(mainContent, "ptr:refresh", () => events.pulled());
+  device.onOrientationChange(renderOrientation, signal);
+  device.onResize(() => events.windowResized(), signal);
+
+  // Navigation.
+  const showPreferences = () => router.navigate("/preferences/");
+  listen(find("city"), "click", showPreferences);
+  listen(find("settingsGlyph"), "click", showPreferences);
+  listen(find("navLang"), "click", () => router.navigate("/languages/"));
+  listen(find("pac-input2"), "click", () => router.navigate("/search/"));
+  for (const page of [preferencesPage, languagesPage, searchPage]) {
+    const bar = page.querySelector(".navbar");
+    if (bar === null) continue;
+    listen(bar, "click", (event) => {
+      if (event.target instanceof Element && event.target.closest(".subnavbar") !== null) return;
+      router.back();
+      if (arrowUp) detailClose(false);
+    });
+  }
+
+  const searchField = input("pac-input");
+  const suggestions = find("searchAutoUL");
+  app.on("pageInit", (page) => {
+    if (page.name === "search-page") {
+      const searchbar = app.searchbar.create({ el: find("searchForm"), customSearch: true });
+      searchbar.on("disable", () => {
+        find("nothingFound").hidden = true;
+        suggestions.replaceChildren();
+      });
+    }
+  });
+  app.on("pageAfterIn", (page) => {
+    if (page.name === "search-page") searchField.focus();
+  });
+  app.on("pageBeforeOut", (page) => {
+    // A page that moves to the next position is being left by a back step.
+    if (page.to !== "next" || (page.name !== "preferences" && page.name !== "search-page")) return;
+    searchField.value = "";
+    searchField.blur();
+    suggestions.replaceChildren();
+  });
+
+  // Controls that report to the app.
+  for (const id of SWITCH_IDS) {
+    const control = input(id);
+    listen(control, "change", () => events.switchChanged(id, control.checked));
+  }
+  for (const radio of find("langList").querySelectorAll<HTMLInputElement>("input[type=radio]")) {
+    listen(radio, "click", () => events.languageChosen(radio.value as LanguageCode));
+  }
+  let rateAddress = links.appStore;
+  listen(find("RateUs"), "click", () => events.outboundLinkTapped(rateAddress));
+  listen(find("twitterRow"), "click", () => events.outboundLinkTapped(links.twitter));
+  listen(find("facebookRow"), "click", () => events.outboundLinkTapped(links.facebook));
+  listen(find("emailRow"), "click", () =>
+    events.outboundLinkTapped(`mailto:${links.supportMail}?subject=${encodeURIComponent(SUPPORT_SUBJECT)}`),
+  );
+  listen(find("openAppSetting"), "click", () => events.openAppSettingsTapped());
+  const placesList = find("placesList");
+  listen(find("here"), "click", () => events.hereChosen());
+  listen(placesList, "click", (event) => {
+    const row = event.target instanceof Element ? event.target.closest<HTMLElement>(".saved-place") : null;
+    const placeId = row?.dataset["placeId"];
+    if (placeId !== undefined) events.savedPlaceChosen(placeId);
+  });
+
+  const applyTheme = (dark: boolean) => {
+    document.documentElement.classList.toggle("dark", dark);
+    const variant = dark ? "dark" : "light";
+    image("darkSkyLogo").src = PICTURES.darkSkyLogo[variant];
+    image("giphyLogo").src = PICTURES.giphyLogo[variant];
+  };
+  applyTheme(false);
+
+  const dailyArea = (layout: LayoutKind) =>
+    layout === "timeline"
+      ? find("timelineContainer").querySelector(".timeline-item")
+      : find("dailyContainer").querySelector(".dailyForecast");
+
+  return {
+    setRateAddress: (url) => (rateAddress = url),
+    switchOnDarkLayout: () => document.documentElement.classList.add("dark"),
+    applyTheme,
+    applyTexts: (lang) => writeTexts(lang, find, langTexts),
+    showWaitingMessage: () => (find("lookingOutside").hidden = false),
+    markLanguage: (lang) => {
+      const radio = find("langList").querySelector<HTMLInputElement>(`input[value="${lang}"]`);
+      if (radio !== null) radio.checked = true;
+    },
+    showSwitch: (id, on) => (input(id).checked = on),
+    showSavedPlaces: (rows) => {
+      const list = placesList.querySelector("ul");
+      for (const row of placesList.querySelectorAll(".saved-place")) row.remove();
+      list?.append(...rows.map(savedPlaceRow));
+    },
+    setHereLabel: (label) => (find("whereIAm").textContent = label),
+    markActive: ({ here, placeId }) => {
+      find("here").classList.toggle("active-place", here);
+      for (const row of placesList.querySelectorAll<HTMLElement>(".saved-place")) {
+        row.classList.toggle("active-place", placeId !== undefined && row.dataset["placeId"] === placeId);
+      }
+    },
+    showLoadBar: () => (find("loadBar").hidden = false),
+    hideLoadBar: () => (find("loadBar").hidden = true),
+    closePullIndicator: () => app.ptr.done(mainContent),
+    showPreferences,
+    openLocationPrompt: () => popover.open(find("here")),
+    closeLocationPrompt: () => popover.close(),
+    openNoNetworkPopup: (tablet) => {
+      find("popup-noNetwork").classList.toggle("tablet-layout", tablet);
+      popup.open();
+    },
+    closeNoNetworkPopup: () => popup.close(),
+    setTitle: (title) => (find("city").textContent = title),
+    titleText: () => find("city").textContent ?? "",
+    setTitleFontSize: (size) => (find("city").style.fontSize = size),
+    layoutTitleBar: () => app.navbar.size(indexPage.querySelector<HTMLElement>(".navbar") ?? indexPage),
+    closeDetails: () => detailClose(false),
+    backToMain: () => {
+      if (router.history.length > 1) router.back("/", { force: router.history.length > 2 });
+    },
+    showLayout: (layout) => {
+      find("dailyContainer").hidden = layout !== "list";
+      find("timelineContainer").hidden = layout !== "timeline";
+    },
+    showsForecast: (layout) => find("currMax").textContent !== "" && dailyArea(layout) !== null,
+    writeSummary: (summary: SummaryView) => {
+      find("forecast").textContent = summary.temperature;
+      find("weatherUnit").textContent = summary.unitSign;
+      find("summary").textContent = summary.summary;
+      const glyph = summary.glyph;
+      find("weatherIcon").replaceChildren(
+        ...(glyph !== undefined && isGlyphName(glyph) ? [glyphElement(glyph)] : []),
+      );
+    },
+    rebuildDetailBoxes: (layout) => {
+      detailBoxes?.container.remove();
+      detailBoxes = buildDetailBoxes(layout);
+      find("hourStripContainer").before(detailBoxes.container);
+    },
+    showForecastShown: () => {
+      find("lookingOutside").hidden = true;
+      moreWeather.hidden = false;
+    },
+    writeToday: (today: TodayView) => {
+      find("currMax").textContent = today.max;
+      find("currMin").textContent = today.min;
+      if (detailBoxes === undefined) return;
+      detailBoxes.humidity.textContent = today.humidity;
+      detailBoxes.precipProbability.textContent = today.precipProbability;
+      writeLabelled(detailBoxes.precipIntensity, today.precipIntensity, "");
+      writeLabelled(detailBoxes.wind, today.wind, "\u00a0");
+    },
+    signalResize: () => events.windowResized(),
+    renderOrientation,
+  };
+}

@@ -1,0 +1,175 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Browser, Page } from "playwright-core";
+import { launchBrowser, openApp as openAppIn, startServer, type OpenOptions } from "./harness.ts";
+
+let server: Awaited<ReturnType<typeof startServer>>;
+let browser: Browser;
+
+beforeAll(async () => {
+  server = await startServer();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+const openApp = (options: OpenOptions = {}) =>
+  openAppIn(browser, server.origin, { store: { ampm: "false" }, ...options });
+
+const currentPage = (page: Page) => page.locator(".view-main > .page.page-current").getAttribute("data-name");
+
+async function waitForPage(page: Page, name: string) {
+  await page.locator(`.page[data-name="${name}"].page-current`).waitFor();
+  await page.waitForFunction(() => document.querySelector(".router-transition") === null);
+}
+
+async function goBack(page: Page, from: string) {
+  await page.locator(`.page[data-name="${from}"] .back-control`).click();
+}
+
+describe("the main screen", () => {
+  it("opens the details on a summary tap, turns the arrow and closes them on a second tap", async () => {
+    const { context, page, ui } = await openApp();
+    await ui.waitForTemperature();
+    const arrow = page.locator("#moreWeather [data-glyph]");
+    expect(await arrow.getAttribute("data-glyph")).toBe("angle-down");
+    expect(await page.locator("#lookingOutside").isVisible()).toBe(false);
+    await ui.openDetails();
+    await page.locator("#currMoreContainer").waitFor({ state: "visible" });
+    expect(await arrow.getAttribute("data-glyph")).toBe("angle-up");
+    expect(await page.locator("#summaryContainer").evaluate((element) => element.style.paddingTop)).toBe(
+      "20px",
+    );
+    await ui.openDetails();
+    await page.locator("#currMoreContainer").waitFor({ state: "hidden" });
+    expect(await arrow.getAttribute("data-glyph")).toBe("angle-down");
+    await context.close();
+  });
+
+  it("labels every glyph or hides it from screen readers", async () => {
+    const { context, page, ui } = await openApp();
+    await ui.waitForTemperature();
+    const unnamed = await page.evaluate(
+      () =>
+        [...document.querySelectorAll("svg.glyph")]
+          .filter((glyph) => !glyph.getAttribute("data-glyph"))
+          .concat(
+            [...document.querySelectorAll("svg.glyph")].filter(
+              (glyph) => glyph.getAttribute("aria-hidden") !== "true" && !glyph.getAttribute("aria-label"),
+            ),
+          ).length,
+    );
+    expect(unnamed).toBe(0);
+    expect(await page.locator("svg.glyph").count()).toBeGreaterThan(3);
+    await context.close();
+  });
+});
+
+describe("navigation between the screens", () => {
+  it("titles the secondary screens and goes back with the bar, closing open details", async () => {
+    const { context, page, ui } = await openApp();
+    await ui.waitForTemperature();
+    await ui.openDetails();
+    await page.locator("#currMoreContainer").waitFor({ state: "visible" });
+    await page.locator("#settingsGlyph").click();
+    await waitForPage(page, "preferences");
+    expect(await ui.text("preferences")).toBe("Preferences");
+    expect(await ui.text("feedback")).toBe("Feedback, Question, Bug");
+    await page.locator("#navLang").click();
+    await waitForPage(page, "lang-page");
+    expect(await ui.text("langTitle")).toBe("Preferences");
+    await goBack(page, "lang-page");
+    await waitForPage(page, "preferences");
+    await page.locator("#pac-input2").click();
+    await waitForPage(page, "search-page");
+    expect(await ui.text("searchTitle")).toBe("Preferences");
+    await goBack(page, "search-page");
+    await waitForPage(page, "preferences");
+    await goBack(page, "preferences");
+    await waitForPage(page, "index");
+    expect(await page.locator("#moreWeather [data-glyph]").getAttribute("data-glyph")).toBe("angle-down");
+    await page.locator("#currMoreContainer").waitFor({ state: "hidden" });
+    await context.close();
+  });
+
+  it("focuses the search field on arrival and empties it when the search screen is left", async () => {
+    const { context, page, ui } = await openApp();
+    await ui.openPreferences();
+    await waitForPage(page, "preferences");
+    await page.locator("#pac-input2").click();
+    await waitForPage(page, "search-page");
+    await page.waitForFunction(() => document.activeElement?.id === "pac-input");
+    expect(await page.locator("#pac-input").getAttribute("placeholder")).toBe("Add a place");
+    await page.keyboard.type("Par");
+    await goBack(page, "search-page");
+    await waitForPage(page, "preferences");
+    expect(await page.locator("#pac-input").inputValue()).toBe("");
+    await context.close();
+  });
+
+  it("keeps the languages screen on a row tap, marks the row and asks for the forecast again in it", async () => {
+    const { context, page, services, ui } = await openApp();
+    await ui.waitForTemperature();
+    await ui.openPreferences();
+    await waitForPage(page, "preferences");
+    await page.locator("#navLang").click();
+    await waitForPage(page, "lang-page");
+    await page.locator('#langList li[data-lang="fr"] label').click();
+    await expect.poll(() => ui.text("langTitle")).toBe("Préférences");
+    expect(await currentPage(page)).toBe("lang-page");
+    expect(await page.locator('#langList input[value="fr"]').isChecked()).toBe(true);
+    await expect.poll(() => services.of("/forecast/").length).toBe(2);
+    expect(services.of("/forecast/")[1]?.searchParams.get("lang")).toBe("fr");
+    expect(await ui.storeValue("lang")).toBe("fr");
+    await context.close();
+  });
+
+  it("opens the outbound links of the preferences screen", async () => {
+    const { context, page, ui } = await openApp();
+    await ui.openPreferences();
+    await waitForPage(page, "preferences");
+    await page.evaluate(() => {
+      const opened: string[] = [];
+      Object.assign(window, { opened });
+      window.open = (url) => {
+        opened.push(String(url));
+        return null;
+      };
+    });
+    await page.locator("#emailRow").click();
+    await page.locator("#twitterRow").click();
+    const opened = await page.evaluate(() => (window as unknown as { opened: string[] }).opened);
+    expect(opened).toEqual([
+      expect.stringMatching(/^mailto:.+\?subject=Skyquip%20support$/),
+      expect.stringMatching(/^https:\/\/twitter\.com\//),
+    ]);
+    await context.close();
+  });
+});
+
+describe("the no-network popup", () => {
+  it.each([
+    ["a phone", {}, "beside"],
+    [
+      "an iPad",
+      {
+        userAgent:
+          "Mozilla/5.0 (iPad; CPU OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1",
+      },
+      "under",
+    ],
+  ])("in landscape on %s shows the actions %s the picture", async (_device, options, arrangement) => {
+    const { context, page } = await openApp({ ...options, viewport: { width: 844, height: 390 } });
+    await context.setOffline(true);
+    await page.locator("#popup-noNetwork").waitFor({ state: "visible" });
+    await page.waitForTimeout(500);
+    const picture = await page.locator("#imgNoConnect").boundingBox();
+    const actions = await page.locator("#noInternetAction").boundingBox();
+    if (picture === null || actions === null) throw new Error("the popup's blocks are not drawn");
+    if (arrangement === "beside") expect(actions.x).toBeGreaterThanOrEqual(picture.x + picture.width - 1);
+    else expect(actions.y).toBeGreaterThanOrEqual(picture.y + picture.height - 1);
+    await context.close();
+  });
+});
