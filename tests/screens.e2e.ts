@@ -25,6 +25,15 @@ async function waitForPage(page: Page, name: string) {
   await page.waitForFunction(() => document.querySelector(".router-transition") === null);
 }
 
+/** Waits until the details are open or closed, as the accordion marks them. */
+async function waitForDetails(page: Page, open: boolean) {
+  await page.waitForFunction(
+    (wanted) =>
+      document.getElementById("summaryContainer")?.classList.contains("accordion-item-opened") === wanted,
+    open,
+  );
+}
+
 async function goBack(page: Page, from: string) {
   await page.locator(`.page[data-name="${from}"] .back-control`).click();
 }
@@ -37,13 +46,13 @@ describe("the main screen", () => {
     expect(await arrow.getAttribute("data-glyph")).toBe("angle-down");
     expect(await page.locator("#lookingOutside").isVisible()).toBe(false);
     await ui.openDetails();
-    await page.locator("#currMoreContainer").waitFor({ state: "visible" });
+    await waitForDetails(page, true);
     expect(await arrow.getAttribute("data-glyph")).toBe("angle-up");
     expect(await page.locator("#summaryContainer").evaluate((element) => element.style.paddingTop)).toBe(
       "20px",
     );
     await ui.openDetails();
-    await page.locator("#currMoreContainer").waitFor({ state: "hidden" });
+    await waitForDetails(page, false);
     expect(await arrow.getAttribute("data-glyph")).toBe("angle-down");
     await context.close();
   });
@@ -72,7 +81,7 @@ describe("navigation between the screens", () => {
     const { context, page, ui } = await openApp();
     await ui.waitForTemperature();
     await ui.openDetails();
-    await page.locator("#currMoreContainer").waitFor({ state: "visible" });
+    await waitForDetails(page, true);
     await page.locator("#settingsGlyph").click();
     await waitForPage(page, "preferences");
     expect(await ui.text("preferences")).toBe("Preferences");
@@ -90,11 +99,11 @@ describe("navigation between the screens", () => {
     await goBack(page, "preferences");
     await waitForPage(page, "index");
     expect(await page.locator("#moreWeather [data-glyph]").getAttribute("data-glyph")).toBe("angle-down");
-    await page.locator("#currMoreContainer").waitFor({ state: "hidden" });
+    await waitForDetails(page, false);
     await context.close();
   });
 
-  it("focuses the search field on arrival and empties it when the search screen is left", async () => {
+  it("focuses the search field on arrival and shows it empty after the search screen was left", async () => {
     const { context, page, ui } = await openApp();
     await ui.openPreferences();
     await waitForPage(page, "preferences");
@@ -105,6 +114,9 @@ describe("navigation between the screens", () => {
     await page.keyboard.type("Par");
     await goBack(page, "search-page");
     await waitForPage(page, "preferences");
+    await page.locator("#pac-input2").click();
+    await waitForPage(page, "search-page");
+    await page.waitForFunction(() => document.activeElement?.id === "pac-input");
     expect(await page.locator("#pac-input").inputValue()).toBe("");
     await context.close();
   });

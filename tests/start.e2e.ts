@@ -58,21 +58,19 @@ describe("a first start with the position granted", () => {
   });
 
   it("shows a Fahrenheit forecast from the Mumbai fixture with its own numbers", async () => {
+    const mumbai = fixture("darksky-mumbai-us.json") as {
+      currently: { temperature: number };
+      daily: { data: { temperatureHigh: number; temperatureMin: number }[] };
+    };
     const {
       context,
-      page,
       services,
       ui: app,
     } = await openApp({
       store: { ampm: "false", unit: "us", feel: "false" },
       geolocation: { latitude: 19.076, longitude: 72.8777 },
+      forecast: mumbai,
     });
-    const mumbai = fixture("darksky-mumbai-us.json") as {
-      currently: { temperature: number };
-      daily: { data: { temperatureHigh: number; temperatureMin: number }[] };
-    };
-    services.forecast = mumbai;
-    await page.reload();
     await app.waitForTemperature();
     expect(services.of("/forecast/").at(-1)?.search).toBe("?units=us&lang=en&Exclude=alerts,flags");
     expect(await app.text("weatherUnit")).toBe("℉");

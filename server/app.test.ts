@@ -1,0 +1,250 @@
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { createServer as createHttpServer, type Server } from "node:http";
+import { createServer as createTcpServer, type AddressInfo } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { createServer } from "./app.ts";
+import { readServerSettings } from "./settings.ts";
+
+const NOW_MS = Date.UTC(2024, 7, 4, 17, 24, 48);
+let staticRoot: string;
+
+beforeAll(() => {
+  staticRoot = mkdtempSync(join(tmpdir(), "skyquip-static-"));
+  writeFileSync(join(staticRoot, "index.html"), "<!doctype html><title>Skyquip</title>");
+});
+afterAll(() => rmSync(staticRoot, { recursive: true, force: true }));
+
+function serverWith(env: Record<string, string> = {}, logLines: string[] = []) {
+  return createServer(readServerSettings(env), {
+    staticRoot,
+    clock: () => NOW_MS,
+    upstreamTimeoutMs: 2000,
+    logStream: { write: (line: string) => logLines.push(line) },
+  });
+}
+
+describe("static files and headers", () => {
+  it("serves index.html at / with a strict Content-Security-Policy and no HSTS", async () => {
+    const app = serverWith();
+    const response = await app.inject("/");
+    expect(response.statusCode).toBe(200);
+    expect(response.body).toContain("<title>Skyquip</title>");
+    const policy = new Map(
+      String(response.headers["content-security-policy"])
+        .split(";")
+        .map((directive) => directive.trim().split(/\s+/))
+        .map(([name, ...values]) => [name, values]),
+    );
+    expect(policy.get("script-src")).toEqual(["'self'"]);
+    expect(policy.get("style-src")).toEqual(["'self'", "'unsafe-inline'"]);
+    expect(policy.get("img-src")).toEqual(
+      expect.arrayContaining(["'self'", "data:", "blob:", "https://*.giphy.com"]),
+    );
+    expect(policy.get("connect-src")).toEqual(["'self'"]);
+    expect(policy.get("frame-ancestors")).toEqual(["'none'"]);
+    expect(response.headers["x-content-type-options"]).toBe("nosniff");
+    expect(response.headers["referrer-policy"]).toBe("no-referrer");
+    expect(response.headers).not.toHaveProperty("strict-transport-security");
+    await app.close();
+  });
+
+  it("answers unknown paths with JSON 404", async () => {
+    const app = serverWith();
+    for (const url of ["/maps/api/unknown/json", "/v1/gifs/search", "/nothing.html"]) {
+      const response = await app.inject(url);
+      expect(response.statusCode).toBe(404);
+      expect(response.json()).toEqual({ error: "Not found" });
+    }
+    await app.close();
+  });
+});
+
+describe("emulated services", () => {
+  it.each([
+    ["/forecast/server/91,13.4?units=si"],
+    ["/forecast/server/52.5,181?units=si"],
+    ["/forecast/server/52.5, 13.4?units=si"],
+    ["/forecast/server/52.5,13.4,1?units=si"],
+    ["/forecast/server/north,east?units=si"],
+    ["/forecast/server/52.5,13.4?units=metric"],
+    ["/maps/api/geocode/json?key=server"],
+    ["/maps/api/geocode/json?latlng=1;2&key=server"],
+    ["/maps/api/place/autocomplete/json?input=&key=server"],
+    ["/maps/api/place/details/json?key=server"],
+    ["/v1/gifs/trending?api_key=server&rating=pg&limit=1000"],
+  ])("refuses %s with a JSON 400", async (url) => {
+    const app = serverWith();
+    const response = await app.inject(url);
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toHaveProperty("error");
+    await app.close();
+  });
+
+  it("answers each service path the app asks", async () => {
+    const app = serverWith({ DEMO_COUNTRY: "ca", DEMO_REGION: "QC" });
+    const forecast = await app.inject("/forecast/server/52.52,13.405?units=si&lang=en&Exclude=alerts,flags");
+    expect(forecast.statusCode).toBe(200);
+    expect(forecast.headers["cache-control"]).toBe("no-store");
+    const document = forecast.json();
+    expect(document).toMatchObject({ latitude: 52.52, longitude: 13.405, offset: 1 });
+    expect(document.hourly.data).toHaveLength(49);
+    expect(document.daily.data).toHaveLength(8);
+    expect(document).not.toHaveProperty("flags");
+
+    const geocode = (await app.inject("/maps/api/geocode/json?latlng=52.52,13.405&key=server")).json();
+    expect(geocode.results[0].address_components[0]).toEqual({
+      long_name: "Berlin",
+      short_name: "Berlin",
+      types: ["locality", "political"],
+    });
+
+    const autocomplete = await app.inject(
+      `/maps/api/place/autocomplete/json?input=${encodeURIComponent("Zür")}&language=de&key=server`,
+    );
+    const [prediction] = autocomplete.json().predictions;
+    expect(prediction.structured_formatting.main_text).toBe("Zürich");
+    const details = await app.inject(
+      `/maps/api/place/details/json?placeid=${prediction.place_id}&language=de&key=server`,
+    );
+    expect(details.json()).toMatchObject({
+      status: "OK",
+      result: { name: "Zürich", place_id: prediction.place_id },
+    });
+
+    const trending = await app.inject("/v1/gifs/trending?api_key=server&rating=pg&limit=100");
+    expect(trending.json()).toMatchObject({
+      data: [],
+      pagination: { count: 0, offset: 0 },
+      meta: { status: 200, msg: "OK" },
+    });
+
+    const ipCountry = await app.inject("/json/");
+    expect(ipCountry.json()).toMatchObject({ country_code: "CA", region_code: "QC", ip: "127.0.0.1" });
+    await app.close();
+  });
+
+  it("limits each client to 300 service requests a minute", async () => {
+    const app = serverWith();
+    const statuses = [];
+    for (let request = 0; request < 301; request++) statuses.push((await app.inject("/json/")).statusCode);
+    expect(statuses.slice(0, 300).every((status) => status === 200)).toBe(true);
+    expect(statuses[300]).toBe(429);
+    await app.close();
+  });
+});
+
+describe("forwarding to configured upstreams", () => {
+  const KEY = "Real-Key_0123456789abcdef";
+  const received: URL[] = [];
+  let upstream: Server;
+  let upstreamOrigin: string;
+  /** What the fake upstream answers: the address it was asked, key included, as JSON. */
+  let answerJson = true;
+
+  beforeAll(async () => {
+    upstream = createHttpServer((request, response) => {
+      const url = new URL(request.url ?? "/", `http://${request.headers.host}`);
+      received.push(url);
+      response.setHeader("content-type", "application/json");
+      response.end(answerJson ? JSON.stringify({ asked: url.href }) : "<html>Bad gateway</html>");
+    });
+    await new Promise<void>((resolve) => upstream.listen(0, "127.0.0.1", resolve));
+    upstreamOrigin = `http://127.0.0.1:${(upstream.address() as AddressInfo).port}`;
+  });
+  afterAll(() => new Promise<void>((resolve) => upstream.close(() => resolve())));
+
+  function proxyingServer(logLines: string[]) {
+    return serverWith(
+      {
+        FORECAST_URL: `${upstreamOrigin}/darksky/`,
+        FORECAST_KEY: KEY,
+        PLACES_URL: upstreamOrigin,
+        PLACES_KEY: KEY,
+        GIPHY_URL: upstreamOrigin,
+        GIPHY_KEY: KEY,
+        IPCOUNTRY_URL: upstreamOrigin,
+      },
+      logLines,
+    );
+  }
+
+  it("puts the real key in, copies only the known query keys, and keeps the key out of answers and logs", async () => {
+    const logLines: string[] = [];
+    const app = proxyingServer(logLines);
+    const cases: [string, string][] = [
+      [
+        "/forecast/server/52.52,13.405?units=si&lang=en&Exclude=alerts,flags&callback=x",
+        `/darksky/forecast/${KEY}/52.52,13.405?units=si&lang=en&Exclude=alerts%2Cflags`,
+      ],
+      [
+        "/maps/api/geocode/json?latlng=52.52,13.405&key=server",
+        `/maps/api/geocode/json?latlng=52.52%2C13.405&key=${KEY}`,
+      ],
+      [
+        `/maps/api/place/autocomplete/json?input=${encodeURIComponent("a&b=c#d+e //evil.example/")}&language=de&key=server&host=evil.example`,
+        `/maps/api/place/autocomplete/json?input=a%26b%3Dc%23d%2Be%20%2F%2Fevil.example%2F&language=de&key=${KEY}`,
+      ],
+      [
+        "/maps/api/place/details/json?placeid=ChIJ--acWvtHDW0RF5miQ2HvAAU&key=server",
+        `/maps/api/place/details/json?placeid=ChIJ--acWvtHDW0RF5miQ2HvAAU&key=${KEY}`,
+      ],
+      [
+        "/v1/gifs/trending?api_key=server&rating=pg&limit=100",
+        `/v1/gifs/trending?api_key=${KEY}&rating=pg&limit=100`,
+      ],
+      ["/json/", "/127.0.0.1/json/"],
+    ];
+    for (const [asked, forwarded] of cases) {
+      received.length = 0;
+      const response = await app.inject(asked);
+      expect(response.statusCode).toBe(200);
+      expect(received).toHaveLength(1);
+      const [forwardedUrl] = received;
+      expect(forwardedUrl?.origin).toBe(upstreamOrigin);
+      expect(`${forwardedUrl?.pathname}${forwardedUrl?.search}`).toBe(forwarded);
+      expect(response.body).not.toContain(KEY);
+      expect(response.json()).toHaveProperty("asked");
+    }
+    expect(logLines.length).toBeGreaterThan(0);
+    expect(logLines.join("\n")).not.toContain(KEY);
+    await app.close();
+  });
+
+  it("cannot be turned toward another host", async () => {
+    const app = proxyingServer([]);
+    received.length = 0;
+    for (const url of [
+      "/forecast/server/52.52,13.405@evil.example",
+      "/forecast/server/..%2F..%2Fevil.example",
+      "/forecast/server/%2F%2Fevil.example%2F1,2",
+    ]) {
+      expect((await app.inject(url)).statusCode).toBe(400);
+    }
+    expect(received).toHaveLength(0);
+    await app.close();
+  });
+
+  it("answers 502 when the upstream gives no JSON or cannot be reached", async () => {
+    const logLines: string[] = [];
+    const app = proxyingServer(logLines);
+    answerJson = false;
+    const notJson = await app.inject("/v1/gifs/trending?api_key=server&rating=pg&limit=100");
+    answerJson = true;
+    expect(notJson.statusCode).toBe(502);
+    expect(notJson.json()).toHaveProperty("error");
+
+    const closed = createTcpServer();
+    await new Promise<void>((resolve) => closed.listen(0, "127.0.0.1", resolve));
+    const closedPort = (closed.address() as AddressInfo).port;
+    await new Promise((resolve) => closed.close(resolve));
+    const unreachable = serverWith({ GIPHY_URL: `http://127.0.0.1:${closedPort}`, GIPHY_KEY: KEY }, logLines);
+    const failed = await unreachable.inject("/v1/gifs/trending?api_key=server&rating=pg&limit=100");
+    expect(failed.statusCode).toBe(502);
+    expect(failed.body).not.toContain(KEY);
+    expect(logLines.join("\n")).toContain("ECONNREFUSED");
+    expect(logLines.join("\n")).not.toContain(KEY);
+    await Promise.all([app.close(), unreachable.close()]);
+  });
+});

@@ -1,0 +1,109 @@
+/** The Skyquip server: the built app with security headers, and the service paths it asks. */
+import helmet from "@fastify/helmet";
+import rateLimit from "@fastify/rate-limit";
+import fastifyStatic from "@fastify/static";
+import Fastify, {
+  LogController,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from "fastify";
+import { registerServices } from "./services.ts";
+import type { ServerSettings } from "./settings.ts";
+
+export interface CreateServerOptions {
+  /** Folder of the built app; `/` serves its index.html. */
+  readonly staticRoot: string;
+  /** @default Date.now */
+  readonly clock?: () => number;
+  /** @default 10000 */
+  readonly upstreamTimeoutMs?: number;
+  /** Where the JSON log lines go. @default standard output */
+  readonly logStream?: { write(line: string): void };
+}
+
+/** Where a request went, without its address: the path or the query of a service request can carry a key. */
+function requestSummary(request: FastifyRequest) {
+  return { method: request.method, route: request.routeOptions.url ?? "(no route)" };
+}
+
+/** One line per answered request: method, route pattern and status, never the request's address. */
+class KeyFreeLogController extends LogController {
+  override incomingRequest(): void {}
+
+  override routeNotFound(request: FastifyRequest): void {
+    request.log.info({ method: request.method }, "no route");
+  }
+
+  override requestCompleted(
+    error: Error | null | undefined,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): void {
+    const line = {
+      ...requestSummary(request),
+      statusCode: reply.statusCode,
+      ms: Math.round(reply.elapsedTime),
+    };
+    if (error) reply.log.error({ ...line, err: error }, "request failed");
+    else reply.log.info(line, "answered");
+  }
+}
+
+/** Built file names carry a content hash, so they can be kept for good; index.html must be asked again. */
+function cacheControlFor(filePath: string): string {
+  return /[\\/]assets[\\/]/.test(filePath) ? "public, max-age=31536000, immutable" : "no-cache";
+}
+
+export function createServer(settings: ServerSettings, options: CreateServerOptions): FastifyInstance {
+  const app = Fastify({
+    logger: {
+      level: "info",
+      stream: options.logStream ?? process.stdout,
+      serializers: { req: requestSummary },
+    },
+    logController: new KeyFreeLogController(),
+  });
+
+  app.register(helmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'"],
+        // Framework7 sets style attributes from script.
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        imgSrc: ["'self'", "data:", "blob:", "https://*.giphy.com"],
+        fontSrc: ["'self'", "data:"],
+        connectSrc: ["'self'"],
+        objectSrc: ["'none'"],
+        baseUri: ["'self'"],
+        formAction: ["'self'"],
+        frameAncestors: ["'none'"],
+      },
+    },
+    // The server speaks plain http; HSTS belongs to the TLS front that a deployment puts before it.
+    strictTransportSecurity: false,
+    referrerPolicy: { policy: "no-referrer" },
+    xFrameOptions: { action: "deny" },
+  });
+
+  app.register(rateLimit, { global: false });
+
+  app.register(fastifyStatic, {
+    root: options.staticRoot,
+    index: "index.html",
+    setHeaders: (reply, filePath) => reply.header("cache-control", cacheControlFor(filePath)),
+  });
+
+  app.register(async (services) =>
+    registerServices(services, settings, {
+      clock: options.clock ?? Date.now,
+      upstreamTimeoutMs: options.upstreamTimeoutMs ?? 10_000,
+    }),
+  );
+
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: "Not found" }));
+
+  return app;
+}

@@ -1,0 +1,32 @@
+/** Builds the app with Vite when the built index.html is missing or older than its sources. */
+import { existsSync, readdirSync, statSync } from "node:fs";
+import { join } from "node:path";
+
+/** Newest modification time, in milliseconds, of a file or of any file below a folder; 0 when absent. */
+function newestChangeMs(path: string): number {
+  if (!existsSync(path)) return 0;
+  const stats = statSync(path);
+  if (!stats.isDirectory()) return stats.mtimeMs;
+  return readdirSync(path).reduce(
+    (newest, name) => Math.max(newest, newestChangeMs(join(path, name))),
+    stats.mtimeMs,
+  );
+}
+
+/** Whether `dist/index.html` is missing or older than `index.html` or anything in `src/`. */
+export function needsBuild(projectRoot: string): boolean {
+  const builtIndex = join(projectRoot, "dist", "index.html");
+  if (!existsSync(builtIndex)) return true;
+  const sourcesChangedMs = Math.max(
+    newestChangeMs(join(projectRoot, "src")),
+    newestChangeMs(join(projectRoot, "index.html")),
+  );
+  return statSync(builtIndex).mtimeMs < sourcesChangedMs;
+}
+
+/** Runs Vite's build in `projectRoot` when `needsBuild` says so. */
+export async function ensureBuilt(projectRoot: string): Promise<void> {
+  if (!needsBuild(projectRoot)) return;
+  const { build } = await import("vite");
+  await build({ root: projectRoot, logLevel: "warn" });
+}

@@ -1,0 +1,197 @@
+/**
+ * The five service paths the app asks under the server's own origin. Each one forwards to its upstream,
+ * with the real key put in here, when one is configured, and is answered by the emulator otherwise.
+ * The key the app sends (a placeholder) is ignored.
+ */
+import type { FastifyInstance, FastifyReply, FastifyRequest, RouteShorthandOptions } from "fastify";
+import { parseCoordinates, type Coordinates } from "./coordinates.ts";
+import { buildForecastDocument, type UnitSystem } from "./emulator/forecast.ts";
+import { loadGazetteer, type Gazetteer } from "./emulator/gazetteer.ts";
+import { ipCountryAnswer } from "./emulator/ipCountry.ts";
+import { autocompleteAnswer, placeDetailsAnswer, reverseGeocodeAnswer } from "./emulator/places.ts";
+import { trendingAnswer, type EmulatedGif } from "./emulator/trending.ts";
+import type { ServerSettings } from "./settings.ts";
+import { getFromUpstream, UpstreamError, type UpstreamRequest } from "./upstream.ts";
+
+export interface ServiceOptions {
+  /** Milliseconds since 1970; the emulated forecast describes this moment. */
+  readonly clock: () => number;
+  /** How long an upstream may take to answer. */
+  readonly upstreamTimeoutMs: number;
+}
+
+/** Requests per minute and client on the service paths: far above what one app sends. */
+const SERVICE_REQUESTS_PER_MINUTE = 300;
+/** GIPHY's own default. */
+const DEFAULT_TRENDING_LIMIT = 25;
+const MOST_TRENDING_LIMIT = 100;
+/** The GIFs the emulator serves; none ship yet, so the emulated trending list is empty. */
+const EMULATED_GIFS: readonly EmulatedGif[] = [];
+
+type Query = Readonly<Record<string, string | string[] | undefined>>;
+
+/** An answer of the service paths that says what was wrong with a request. */
+class BadRequest extends Error {}
+
+/** The first value of a query key, undefined when absent. */
+function queryValue(request: FastifyRequest, name: string): string | undefined {
+  const value = (request.query as Query)[name];
+  return Array.isArray(value) ? value[0] : value;
+}
+
+function requiredValue(request: FastifyRequest, name: string): string {
+  const value = queryValue(request, name);
+  if (value === undefined || value === "") throw new BadRequest(`"${name}" is missing`);
+  return value;
+}
+
+/** The query pairs of the given keys that the request carries, in the order given. */
+function knownPairs(request: FastifyRequest, names: readonly string[]): [string, string][] {
+  return names.flatMap((name) => {
+    const value = queryValue(request, name);
+    return value === undefined ? [] : [[name, value] as [string, string]];
+  });
+}
+
+function coordinatesOf(text: string, name: string): Coordinates {
+  const coordinates = parseCoordinates(text);
+  if (coordinates === undefined)
+    throw new BadRequest(`"${name}" must be latitude,longitude in decimal degrees`);
+  return coordinates;
+}
+
+function unitsOf(request: FastifyRequest): UnitSystem {
+  const units = queryValue(request, "units") ?? "us";
+  if (units !== "si" && units !== "us") throw new BadRequest('"units" must be "si" or "us"');
+  return units;
+}
+
+function trendingLimitOf(request: FastifyRequest): number {
+  const text = queryValue(request, "limit");
+  if (text === undefined) return DEFAULT_TRENDING_LIMIT;
+  const limit = Number(text);
+  if (!/^\d+$/.test(text) || limit < 1 || limit > MOST_TRENDING_LIMIT) {
+    throw new BadRequest(`"limit" must be a whole number from 1 to ${MOST_TRENDING_LIMIT}`);
+  }
+  return limit;
+}
+
+/** The client's network address, IPv4 addresses without their IPv6 dress. */
+function clientAddressOf(request: FastifyRequest): string {
+  return request.ip.replace(/^::ffff:(?=\d+\.\d+\.\d+\.\d+$)/, "");
+}
+
+export function registerServices(
+  app: FastifyInstance,
+  settings: ServerSettings,
+  options: ServiceOptions,
+): void {
+  const { upstreams } = settings;
+  let gazetteer: Gazetteer | undefined;
+  const cities = (): Gazetteer => (gazetteer ??= loadGazetteer());
+
+  const routeOptions: RouteShorthandOptions = {
+    config: { rateLimit: { max: SERVICE_REQUESTS_PER_MINUTE, timeWindow: 60_000 } },
+  };
+
+  async function forward(
+    reply: FastifyReply,
+    baseUrl: URL,
+    upstreamRequest: UpstreamRequest,
+  ): Promise<FastifyReply> {
+    const answer = await getFromUpstream(baseUrl, upstreamRequest, options.upstreamTimeoutMs);
+    return reply.code(answer.status).type("application/json; charset=utf-8").send(answer.body);
+  }
+
+  /** A route whose handler gives either an emulated answer or a forwarded reply. */
+  function service(
+    path: string,
+    handle: (request: FastifyRequest, reply: FastifyReply) => Promise<unknown> | unknown,
+  ): void {
+    app.get(path, routeOptions, async (request, reply) => {
+      reply.header("cache-control", "no-store");
+      try {
+        return await handle(request, reply);
+      } catch (error) {
+        if (error instanceof BadRequest) return reply.code(400).send({ error: error.message });
+        if (error instanceof UpstreamError) {
+          request.log.warn({ route: path, reason: error.reason }, "upstream failed");
+          return reply.code(502).send({ error: "The upstream service did not answer" });
+        }
+        throw error;
+      }
+    });
+  }
+
+  service("/forecast/:key/:latlong", (request, reply) => {
+    const { latlong } = request.params as { latlong: string };
+    const coordinates = coordinatesOf(latlong, "latitude,longitude");
+    const upstream = upstreams.forecast;
+    if (upstream !== undefined) {
+      return forward(reply, upstream.baseUrl, {
+        segments: ["forecast", upstream.key, latlong],
+        query: knownPairs(request, ["units", "lang", "exclude", "Exclude"]),
+        key: upstream.key,
+      });
+    }
+    const excluded = knownPairs(request, ["exclude", "Exclude"]).flatMap(([, value]) => value.split(","));
+    return buildForecastDocument({
+      ...coordinates,
+      nowSeconds: Math.floor(options.clock() / 1000),
+      units: unitsOf(request),
+      language: queryValue(request, "lang"),
+      excludedBlocks: new Set(excluded.map((name) => name.trim())),
+    });
+  });
+
+  service("/maps/api/geocode/json", (request, reply) => {
+    const latlng = requiredValue(request, "latlng");
+    const { latitude, longitude } = coordinatesOf(latlng, "latlng");
+    const upstream = upstreams.places;
+    if (upstream === undefined) return reverseGeocodeAnswer(cities(), latitude, longitude);
+    return forward(reply, upstream.baseUrl, {
+      segments: ["maps", "api", "geocode", "json"],
+      query: [["latlng", latlng], ...knownPairs(request, ["language"]), ["key", upstream.key]],
+      key: upstream.key,
+    });
+  });
+
+  service("/maps/api/place/autocomplete/json", (request, reply) => {
+    const input = requiredValue(request, "input");
+    const upstream = upstreams.places;
+    if (upstream === undefined) return autocompleteAnswer(cities(), input);
+    return forward(reply, upstream.baseUrl, {
+      segments: ["maps", "api", "place", "autocomplete", "json"],
+      query: [["input", input], ...knownPairs(request, ["language"]), ["key", upstream.key]],
+      key: upstream.key,
+    });
+  });
+
+  service("/maps/api/place/details/json", (request, reply) => {
+    const placeId = requiredValue(request, "placeid");
+    const upstream = upstreams.places;
+    if (upstream === undefined) return placeDetailsAnswer(cities(), placeId);
+    return forward(reply, upstream.baseUrl, {
+      segments: ["maps", "api", "place", "details", "json"],
+      query: [["placeid", placeId], ...knownPairs(request, ["language"]), ["key", upstream.key]],
+      key: upstream.key,
+    });
+  });
+
+  service("/v1/gifs/trending", (request, reply) => {
+    const upstream = upstreams.giphy;
+    if (upstream === undefined) return trendingAnswer(EMULATED_GIFS, trendingLimitOf(request));
+    return forward(reply, upstream.baseUrl, {
+      segments: ["v1", "gifs", "trending"],
+      query: [["api_key", upstream.key], ...knownPairs(request, ["rating", "limit", "offset"])],
+      key: upstream.key,
+    });
+  });
+
+  service("/json/", (request, reply) => {
+    const clientAddress = clientAddressOf(request);
+    const upstream = upstreams.ipCountry;
+    if (upstream === undefined) return ipCountryAnswer(settings.demo, clientAddress);
+    return forward(reply, upstream.baseUrl, { segments: [clientAddress, "json", ""], query: [] });
+  });
+}

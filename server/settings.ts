@@ -1,0 +1,133 @@
+/** Settings of the server, read from the environment: where to listen, the upstream services and the demo answers. */
+
+/** An upstream service that needs the server's key. */
+export interface KeyedUpstream {
+  /** Scheme, host and optional path prefix; requests go below it. */
+  readonly baseUrl: URL;
+  /** The real key, put into each forwarded request by the server. */
+  readonly key: string;
+}
+
+/** The upstreams that are configured; a service left out is answered by the built-in emulator. */
+export interface UpstreamSettings {
+  readonly forecast?: KeyedUpstream;
+  readonly giphy?: KeyedUpstream;
+  /** Serves place autocomplete, place details and reverse geocoding. */
+  readonly places?: KeyedUpstream;
+  /** An ipapi-style service that answers `/<address>/json/`; it needs no key. */
+  readonly ipCountry?: { readonly baseUrl: URL };
+}
+
+/** What the emulated IP-country service says about every client. */
+export interface DemoSettings {
+  /** Two capital letters (ISO 3166-1 alpha-2). @default "US" */
+  readonly countryCode: string;
+  /** Region within the country. @default "CA" */
+  readonly regionCode: string;
+}
+
+export interface ListenSettings {
+  /** @default 8080; 0 picks a free port. */
+  readonly port: number;
+  /** @default "localhost" */
+  readonly host: string;
+}
+
+export interface ServerSettings {
+  readonly listen: ListenSettings;
+  readonly upstreams: UpstreamSettings;
+  readonly demo: DemoSettings;
+}
+
+type Environment = Readonly<Record<string, string | undefined>>;
+
+/** Thrown for a setting that cannot be used; its message names the variable, never a key's value. */
+export class SettingsError extends Error {
+  override readonly name = "SettingsError";
+}
+
+/** Keys travel in a path segment or a query value, and are scrubbed from answers: plain characters only. */
+const KEY_PATTERN = /^[A-Za-z0-9_-]+$/;
+
+function present(env: Environment, name: string): string | undefined {
+  const value = env[name]?.trim();
+  return value === undefined || value === "" ? undefined : value;
+}
+
+function readBaseUrl(env: Environment, name: string): URL | undefined {
+  const text = present(env, name);
+  if (text === undefined) return undefined;
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new SettingsError(
+      `${name} is not an address: give scheme and host, such as https://api.example.com`,
+    );
+  }
+  if (url.protocol !== "https:" && url.protocol !== "http:") {
+    throw new SettingsError(`${name} must be an http or https address`);
+  }
+  if (url.username !== "" || url.password !== "" || url.search !== "" || url.hash !== "") {
+    throw new SettingsError(`${name} must hold no user, query or fragment`);
+  }
+  return url;
+}
+
+function readKeyedUpstream(env: Environment, urlName: string, keyName: string): KeyedUpstream | undefined {
+  const baseUrl = readBaseUrl(env, urlName);
+  const key = present(env, keyName);
+  if (baseUrl === undefined && key === undefined) return undefined;
+  if (baseUrl === undefined) throw new SettingsError(`${keyName} is set but ${urlName} is not`);
+  if (key === undefined) throw new SettingsError(`${urlName} is set but ${keyName} is not`);
+  if (!KEY_PATTERN.test(key))
+    throw new SettingsError(`${keyName} may hold only letters, digits, "-" and "_"`);
+  return { baseUrl, key };
+}
+
+function readPort(env: Environment): number {
+  const text = present(env, "PORT");
+  if (text === undefined) return 8080;
+  const port = Number(text);
+  if (!/^\d+$/.test(text) || port > 65535)
+    throw new SettingsError("PORT must be a whole number from 0 to 65535");
+  return port;
+}
+
+function readCode(env: Environment, name: string, fallback: string, pattern: RegExp, form: string): string {
+  const code = present(env, name)?.toUpperCase() ?? fallback;
+  if (!pattern.test(code)) throw new SettingsError(`${name} must be ${form}`);
+  return code;
+}
+
+/**
+ * Reads every server setting. Variables: PORT, HOST; FORECAST_URL and FORECAST_KEY, GIPHY_URL and
+ * GIPHY_KEY, PLACES_URL and PLACES_KEY (set both of a pair or neither), IPCOUNTRY_URL; DEMO_COUNTRY and
+ * DEMO_REGION for the emulated IP country.
+ * @throws SettingsError for a value that cannot be used.
+ */
+export function readServerSettings(env: Environment): ServerSettings {
+  const forecast = readKeyedUpstream(env, "FORECAST_URL", "FORECAST_KEY");
+  const giphy = readKeyedUpstream(env, "GIPHY_URL", "GIPHY_KEY");
+  const places = readKeyedUpstream(env, "PLACES_URL", "PLACES_KEY");
+  const ipCountryUrl = readBaseUrl(env, "IPCOUNTRY_URL");
+  return {
+    listen: { port: readPort(env), host: present(env, "HOST") ?? "localhost" },
+    upstreams: {
+      ...(forecast && { forecast }),
+      ...(giphy && { giphy }),
+      ...(places && { places }),
+      ...(ipCountryUrl && { ipCountry: { baseUrl: ipCountryUrl } }),
+    },
+    demo: {
+      countryCode: readCode(env, "DEMO_COUNTRY", "US", /^[A-Z]{2}$/, "two letters, such as US"),
+      regionCode: readCode(
+        env,
+        "DEMO_REGION",
+        "CA",
+        /^[A-Z0-9]{1,3}$/,
+        "one to three letters or digits, such as CA",
+      ),
+    },
+  };
+}

@@ -1,0 +1,50 @@
+/** `npm start`: reads the settings, builds the app when needed and serves it until SIGTERM or SIGINT. */
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { createServer } from "./app.ts";
+import { ensureBuilt } from "./build.ts";
+import { readServerSettings, SettingsError, type ServerSettings } from "./settings.ts";
+
+const projectRoot = join(dirname(fileURLToPath(import.meta.url)), "..");
+
+function readSettingsOrExit(): ServerSettings {
+  try {
+    return readServerSettings(process.env);
+  } catch (error) {
+    if (!(error instanceof SettingsError)) throw error;
+    console.error(`Skyquip cannot start: ${error.message}`);
+    process.exit(1);
+  }
+}
+
+/** The services without an upstream, named as the start line shows them. */
+function emulatedServices(settings: ServerSettings): string[] {
+  const { upstreams } = settings;
+  return [
+    ...(upstreams.forecast ? [] : ["forecast"]),
+    ...(upstreams.places ? [] : ["places"]),
+    ...(upstreams.giphy ? [] : ["gifs"]),
+    ...(upstreams.ipCountry ? [] : ["ip country"]),
+  ];
+}
+
+const settings = readSettingsOrExit();
+await ensureBuilt(projectRoot);
+const server = createServer(settings, { staticRoot: join(projectRoot, "dist") });
+await server.listen({ port: settings.listen.port, host: settings.listen.host });
+
+const address = server.server.address();
+const port = typeof address === "object" && address !== null ? address.port : settings.listen.port;
+const emulated = emulatedServices(settings);
+console.log(
+  `Skyquip at http://${settings.listen.host}:${port} (emulated: ${emulated.length === 0 ? "none" : emulated.join(", ")})`,
+);
+
+for (const signal of ["SIGTERM", "SIGINT"] as const) {
+  process.once(signal, () => {
+    server.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  });
+}
