@@ -4,30 +4,28 @@
  * from the cached forecast), and the JS heap after load. Medians over several runs after a warm-up.
  */
 import { gzipSync } from "node:zlib";
-import { PHONE, answerServices, launchBrowser, startServer } from "../tests/harness.ts";
+import { BERLIN, PHONE, answerServices, launchBrowser, startServer } from "../tests/harness.ts";
 
 const RUNS = 9;
-const BERLIN = { latitude: 52.52, longitude: 13.405 };
 
 function median(values: number[]): number {
   const sorted = [...values].sort((first, second) => first - second);
   return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
 }
 
-/** Records, in the page, the moment the current temperature first has a text. */
-function watchTemperature(): void {
-  const record = () => {
+/**
+ * Records, in the page, the moment the current temperature first has a text. Given as source text: a
+ * function compiled here may carry helpers of the compiler that the page does not have.
+ */
+const WATCH_TEMPERATURE = `
+  new MutationObserver((_, observer) => {
     const temperature = document.getElementById("forecast");
     if (temperature !== null && temperature.textContent !== "") {
-      (window as unknown as { temperatureShownAt: number }).temperatureShownAt = performance.now();
-      return true;
+      window.temperatureShownAt = performance.now();
+      observer.disconnect();
     }
-    return false;
-  };
-  new MutationObserver((_, observer) => {
-    if (record()) observer.disconnect();
   }).observe(document, { subtree: true, childList: true, characterData: true });
-}
+`;
 
 const server = await startServer();
 const browser = await launchBrowser();
@@ -40,7 +38,7 @@ try {
   for (let run = 0; run <= RUNS; run++) {
     const context = await browser.newContext({ ...PHONE, geolocation: BERLIN, permissions: ["geolocation"] });
     await answerServices(context, server.origin);
-    await context.addInitScript(watchTemperature);
+    await context.addInitScript({ content: WATCH_TEMPERATURE });
     const page = await context.newPage();
     const bodies: Buffer[] = [];
     page.on("response", async (response) => {

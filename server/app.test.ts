@@ -38,7 +38,7 @@ describe("static files and headers", () => {
         .map(([name, ...values]) => [name, values]),
     );
     expect(policy.get("script-src")).toEqual(["'self'"]);
-    expect(policy.get("style-src")).toEqual(["'self'", "'unsafe-inline'"]);
+    expect(policy.get("style-src")).toEqual(["'self'"]);
     expect(policy.get("img-src")).toEqual(
       expect.arrayContaining(["'self'", "data:", "blob:", "https://*.giphy.com"]),
     );

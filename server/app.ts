@@ -71,10 +71,10 @@ export function createServer(settings: ServerSettings, options: CreateServerOpti
       directives: {
         defaultSrc: ["'self'"],
         scriptSrc: ["'self'"],
-        // Framework7 sets style attributes from script.
-        styleSrc: ["'self'", "'unsafe-inline'"],
+        // The app sets styles only through the CSSOM, which a policy without 'unsafe-inline' allows.
+        styleSrc: ["'self'"],
         imgSrc: ["'self'", "data:", "blob:", "https://*.giphy.com"],
-        fontSrc: ["'self'", "data:"],
+        fontSrc: ["'self'"],
         connectSrc: ["'self'"],
         objectSrc: ["'none'"],
         baseUri: ["'self'"],

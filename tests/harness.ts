@@ -4,6 +4,7 @@ import { readFileSync } from "node:fs";
 import { createServer } from "node:net";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { afterAll, beforeAll } from "vitest";
 import {
   chromium,
   type Browser,
@@ -168,6 +169,27 @@ export async function openApp(browser: Browser, origin: string, options: OpenOpt
   const page = await context.newPage();
   await page.goto(origin);
   return { context, page, services, ui: ui(page) };
+}
+
+/**
+ * The server and the browser for one test file, started before its tests and stopped after them, and
+ * the app opener bound to them; `defaults` go into every context unless a test says otherwise.
+ */
+export function appUnderTest(defaults: OpenOptions = {}) {
+  let server: Awaited<ReturnType<typeof startServer>> | undefined;
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    server = await startServer();
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.stop();
+  });
+  return (options: OpenOptions = {}) => {
+    if (server === undefined || browser === undefined) throw new Error("the app is opened before it started");
+    return openApp(browser, server.origin, { ...defaults, ...options });
+  };
 }
 
 /** A small vocabulary for what a user does on the screens. */

@@ -1,28 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, Page } from "playwright-core";
-import { launchBrowser, openApp as openAppIn, startServer, type OpenOptions } from "./harness.ts";
+import { describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { appUnderTest } from "./harness.ts";
 
-let server: Awaited<ReturnType<typeof startServer>>;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
-
-const openApp = (options: OpenOptions = {}) =>
-  openAppIn(browser, server.origin, { store: { ampm: "false" }, ...options });
+const openApp = appUnderTest({ store: { ampm: "false" } });
 
 const currentPage = (page: Page) => page.locator(".view-main > .page.page-current").getAttribute("data-name");
 
 async function waitForPage(page: Page, name: string) {
   await page.locator(`.page[data-name="${name}"].page-current`).waitFor();
-  await page.waitForFunction(() => document.querySelector(".router-transition") === null);
+  await page.waitForFunction(() => document.querySelector(".page-transitioning") === null);
 }
 
 /** Waits until the details are open or closed, as the accordion marks them. */
@@ -72,6 +58,29 @@ describe("the main screen", () => {
     );
     expect(unnamed).toBe(0);
     expect(await page.locator("svg.glyph").count()).toBeGreaterThan(3);
+    await context.close();
+  });
+});
+
+describe("the page under its security policy", () => {
+  it("runs every screen with no policy violation and no script error", async () => {
+    const { context, page, ui } = await openApp({ store: { ampm: "false", theme: "dark" } });
+    const problems: string[] = [];
+    page.on("console", (message) => {
+      if (message.type() === "error") problems.push(message.text());
+    });
+    page.on("pageerror", (error) => problems.push(error.message));
+    await page.reload();
+    await ui.waitForTemperature();
+    await ui.openDetails();
+    await waitForDetails(page, true);
+    await ui.openPreferences();
+    await waitForPage(page, "preferences");
+    await page.locator("#pac-input2").click();
+    await waitForPage(page, "search-page");
+    await context.setOffline(true);
+    await page.locator("#popup-noNetwork").waitFor({ state: "visible" });
+    expect(problems).toEqual([]);
     await context.close();
   });
 });

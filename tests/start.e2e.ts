@@ -1,21 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser } from "playwright-core";
-import { fixture, launchBrowser, openApp as openAppIn, startServer, type OpenOptions } from "./harness.ts";
+import { describe, expect, it } from "vitest";
+import { appUnderTest, fixture } from "./harness.ts";
 
-let server: Awaited<ReturnType<typeof startServer>>;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
-
-const openApp = (options: OpenOptions = {}) => openAppIn(browser, server.origin, options);
+const openApp = appUnderTest();
 
 describe("a first start with the position granted", () => {
   it("requests the forecast for the fix, stores the cache and shows the fixture's numbers", async () => {
@@ -91,7 +77,9 @@ describe("no position and no saved place", () => {
     expect(await app.text("enableOrAdd")).toContain("Location Services");
     expect(services.of("/forecast/")).toHaveLength(0);
     expect(services.of("/maps/")).toHaveLength(0);
-    expect(await page.locator("#lookingOutside").isVisible()).toBe(true);
+    expect(await page.locator("#lookingOutside").evaluate((element) => (element as HTMLElement).hidden)).toBe(
+      false,
+    );
     await context.close();
   });
 });

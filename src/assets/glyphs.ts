@@ -5,6 +5,7 @@
  */
 import {
   mdiAirplane,
+  mdiArrowDown,
   mdiBagSuitcase,
   mdiBank,
   mdiBasket,
@@ -22,6 +23,7 @@ import {
   mdiChevronUp,
   mdiChip,
   mdiClockOutline,
+  mdiCloseCircle,
   mdiCoffee,
   mdiCogOutline,
   mdiContentCut,
@@ -39,6 +41,7 @@ import {
   mdiHistory,
   mdiLeaf,
   mdiLifebuoy,
+  mdiMagnify,
   mdiMapMarkerOutline,
   mdiNavigationVariant,
   mdiOfficeBuildingOutline,
@@ -167,9 +170,12 @@ export const GLYPH_PATHS = Object.freeze({
   suitcase: mdiBagSuitcase,
   truck: mdiTruck,
 
-  // Toolkit set: the title bar's settings glyph and the add link.
+  // Toolkit set: the title bar's settings glyph, the add link, the search bar and the pull indicator.
   settings: mdiCogOutline,
   add_round: mdiPlusCircleOutline,
+  search: mdiMagnify,
+  clear: mdiCloseCircle,
+  "arrow-down": mdiArrowDown,
 });
 
 export type GlyphName = keyof typeof GLYPH_PATHS;

@@ -74,6 +74,8 @@ export class AppRun {
       store: this.#store,
       preferences: this.#values,
       language: () => this.#lang,
+      dateLocale: () => this.#dateLocale,
+      timeZone: () => this.#platform.device.timeZone(),
       http: this.#platform.http,
       clock: this.#platform.clock,
       signal: this.signal,
@@ -381,7 +383,6 @@ function bindTitleScreen(view: AppView) {
     setTitle: (title: string) => view.setTitle(title),
     titleText: () => view.titleText(),
     setTitleFontSize: (size: string) => view.setTitleFontSize(size),
-    layoutTitleBar: () => view.layoutTitleBar(),
   };
 }
 

@@ -46,8 +46,6 @@ export interface AppView extends ForecastScreen {
   setTitle(text: string): void;
   titleText(): string;
   setTitleFontSize(cssSize: string): void;
-  /** The toolkit's navigation-bar sizing, which keeps the title centred. */
-  layoutTitleBar(): void;
   /** `detailClose()`: closes the details when they are open. */
   closeDetails(): void;
   /** Goes back to the main screen from a secondary screen. */

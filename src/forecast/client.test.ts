@@ -6,7 +6,16 @@ import type { LanguageCode } from "../i18n/languages.ts";
 import { HttpError, type Clock, type HttpService, type KeyValueBackend } from "../platform/platform.ts";
 import { getForecast, type ForecastContext } from "./client.ts";
 import { sampleAnswer, type SampleAnswer } from "./sampleAnswer.ts";
-import type { ForecastScreen, LayoutKind, SummaryView, TodayView } from "./screen.ts";
+import type {
+  DailyColumns,
+  DailyEntryView,
+  ForecastScreen,
+  LayoutKind,
+  StripEntry,
+  SummaryView,
+  TimelineItemView,
+  TodayView,
+} from "./screen.ts";
 
 const NOW = Date.UTC(2026, 11, 22, 12, 0, 0);
 const SERVICE = { baseUrl: "https://forecast.example.test", key: "0123456789abcdef0123456789abcdef" };
@@ -37,6 +46,7 @@ class RecordingScreen implements ForecastScreen {
   readonly calls: string[] = [];
   readonly summaries: SummaryView[] = [];
   readonly todays: TodayView[] = [];
+  readonly strips: (readonly StripEntry[])[] = [];
   shownLayouts = new Set<LayoutKind>();
   failOnToday = false;
   /** What the store held for `latlong` while today's values were written. */
@@ -57,6 +67,22 @@ class RecordingScreen implements ForecastScreen {
   showForecastShown(): void {
     this.calls.push("showForecastShown");
   }
+  writeHourStrip(entries: readonly StripEntry[], layout: LayoutKind): void {
+    this.calls.push(`writeHourStrip:${layout}`);
+    this.strips.push(entries);
+  }
+  writeDailyList(rows: readonly DailyEntryView[]): void {
+    this.calls.push(`writeDailyList:${rows.length}`);
+  }
+  writeTimeline(items: readonly TimelineItemView[]): void {
+    this.calls.push(`writeTimeline:${items.length}`);
+  }
+  setUpHourScroller(): void {
+    this.calls.push("setUpHourScroller");
+  }
+  setDailyColumns(columns: DailyColumns): void {
+    this.calls.push(`setDailyColumns:${columns}`);
+  }
   writeToday(today: TodayView): void {
     this.latlongDuringRender.push(this.store.read("latlong"));
     if (this.failOnToday) throw new TypeError("cannot render this answer");
@@ -74,15 +100,20 @@ class RecordingScreen implements ForecastScreen {
   }
 }
 
-function renderSequence(layout: LayoutKind): string[] {
+/** The calls of one render of the sample answer, which has no day after today. */
+function renderSequence(layout: LayoutKind, columns: DailyColumns = "default"): string[] {
   return [
     "writeSummary",
     `rebuildDetailBoxes:${layout}`,
     "showForecastShown",
+    `writeHourStrip:${layout}`,
     "writeToday",
+    layout === "timeline" ? "writeTimeline:0" : "writeDailyList:0",
+    "setUpHourScroller",
     "hideLoadBar",
     "signalResize",
     "renderOrientation",
+    `setDailyColumns:${columns}`,
   ];
 }
 
@@ -133,6 +164,8 @@ function setup(
     store,
     preferences,
     language: () => options.language ?? "en",
+    dateLocale: () => options.language ?? "en",
+    timeZone: () => "UTC",
     http,
     clock,
     signal: run.signal,
@@ -208,12 +241,32 @@ describe("the forecast request", () => {
     expect(store.read("latlong")).toBe(POSITION_KEY);
   });
 
-  it("renders with the timeline layout's detail boxes while the timeline value is on", async () => {
-    const { context, http, screen } = setup({ preferences: { timeline: true } });
+  it.each<[boolean, LanguageCode, DailyColumns]>([
+    [true, "en", "default"],
+    [true, "pt", "portuguese"],
+    [false, "pt", "portuguese"],
+  ])(
+    "with the timeline value %s in %s renders that layout and ends with the %s column widths",
+    async (timeline, language, columns) => {
+      const { context, http, screen } = setup({ preferences: { timeline }, language });
+      getForecast(context, LAT, LONG, false);
+      onlyRequest(http).answer(sampleAnswer());
+      await handled();
+      expect(screen.calls).toEqual(renderSequence(timeline ? "timeline" : "list", columns));
+    },
+  );
+
+  it("renders an answer whose hours reach a day it has no entry for, but does not store it", async () => {
+    const { context, http, screen, store } = setup();
     getForecast(context, LAT, LONG, false);
-    onlyRequest(http).answer(sampleAnswer());
+    const answer = sampleAnswer();
+    // 23:00 and midnight UTC: the second hour belongs to a day entry 1 the answer lacks.
+    answer.hourly.data.forEach((hour, index) => (hour["time"] = 1_797_897_600 + (23 + index) * 3600));
+    onlyRequest(http).answer(answer);
     await handled();
-    expect(screen.calls).toEqual(renderSequence("timeline"));
+    expect(screen.calls).toEqual(renderSequence("list"));
+    expect(screen.strips[0]?.map((entry) => entry.kind)).toEqual(["separator", "hour"]);
+    expect(store.read("latlongData")).toBeUndefined();
   });
 
   it.each<[string, (request: PendingAnswer) => void]>([

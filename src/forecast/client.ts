@@ -6,7 +6,9 @@ import { forecastRequestLanguage } from "../i18n/language.ts";
 import type { LanguageCode } from "../i18n/languages.ts";
 import type { Clock, HttpService } from "../platform/platform.ts";
 import { buildSummaryView, buildTodayView } from "./current.ts";
+import { buildDailyList, buildTimeline, dailyColumnsFor } from "./daily.ts";
 import { parseForecastDocument, type ForecastDocument } from "./document.ts";
+import { buildHourStrip, type OutlookSetting } from "./hourly.ts";
 import type { ForecastScreen, LayoutKind } from "./screen.ts";
 
 export interface ForecastContext {
@@ -15,6 +17,10 @@ export interface ForecastContext {
   readonly preferences: PreferenceValues;
   /** The interface language `lang` in force. */
   readonly language: () => LanguageCode;
+  /** The date locale in force: weekday and month names come from it. */
+  readonly dateLocale: () => string;
+  /** The device's time zone, in which every time is shown. */
+  readonly timeZone: () => string;
   readonly http: HttpService;
   readonly clock: Clock;
   /** The run's signal: once aborted, no answer is handled. */
@@ -82,7 +88,7 @@ function renderAndCache(context: ForecastContext, answer: unknown, positionKey: 
   const document = parseForecastDocument(answer);
   if (document === undefined) return;
   try {
-    setForecast(context, document);
+    if (!setForecast(context, document)) return;
   } catch {
     // An answer that cannot be rendered is a failed answer: it is not cached, and failures stay silent.
     return;
@@ -130,36 +136,59 @@ export function getForecast(context: ForecastContext, lat: string, long: string,
   );
 }
 
-/** Today's values, then the end of the render: the loading bar goes, the title is re-fitted, the orientation applied. */
-function renderLayout(context: ForecastContext, document: ForecastDocument): void {
+function outlookSetting(context: ForecastContext): OutlookSetting {
+  return {
+    values: context.preferences,
+    lang: context.language(),
+    dates: { dateLocale: context.dateLocale(), timeZone: context.timeZone() },
+  };
+}
+
+/**
+ * Render step 7 for `layout`: the strip, today's values, the daily part of the layout, the scroller, then
+ * the end of the render (the loading bar goes, the title is re-fitted, the orientation applied). Gives
+ * whether the strip found a day entry for every day its hours reach.
+ */
+function renderLayout(context: ForecastContext, document: ForecastDocument, layout: LayoutKind): boolean {
   const { screen } = context;
-  screen.writeToday(buildTodayView(document, context.preferences, context.language()));
+  const setting = outlookSetting(context);
+  const strip = buildHourStrip(document, setting);
+  screen.writeHourStrip(strip.entries, layout);
+  screen.writeToday(buildTodayView(document, setting.values, setting.lang));
+  if (layout === "timeline") screen.writeTimeline(buildTimeline(document, setting));
+  else screen.writeDailyList(buildDailyList(document, setting));
+  screen.setUpHourScroller();
   screen.hideLoadBar();
   screen.signalResize();
   screen.renderOrientation();
+  return !strip.reachesMissingDay;
 }
 
 /** `renderForcastBox`: the renderer of the list layout. */
-export function renderForcastBox(context: ForecastContext, document: ForecastDocument): void {
-  renderLayout(context, document);
+export function renderForcastBox(context: ForecastContext, document: ForecastDocument): boolean {
+  return renderLayout(context, document, "list");
 }
 
 /** `renderForcastTimeLine`: the renderer of the timeline layout. */
-export function renderForcastTimeLine(context: ForecastContext, document: ForecastDocument): void {
-  renderLayout(context, document);
+export function renderForcastTimeLine(context: ForecastContext, document: ForecastDocument): boolean {
+  return renderLayout(context, document, "timeline");
 }
 
 /**
  * `setForecast`: puts `document` on the main screen with the preference values in force: the summary
- * block, fresh detail boxes for the layout, the shown-forecast state, then the layout's renderer.
- * Reads no clock, so a cached document renders as it did when it was fresh.
+ * block, fresh detail boxes for the layout, the shown-forecast state, the layout's renderer, then the
+ * column widths of the language. Reads no clock, so a cached document renders as it did when it was fresh.
+ * Gives whether the document held everything the render reads: one whose hours reach a day it has no entry
+ * for is shown as far as it goes, and is not to be cached.
  */
-export function setForecast(context: ForecastContext, document: ForecastDocument): void {
+export function setForecast(context: ForecastContext, document: ForecastDocument): boolean {
   const { screen, preferences } = context;
   const layout = layoutOf(preferences);
   screen.writeSummary(buildSummaryView(document, preferences, getUnit(preferences, context.store)));
   screen.rebuildDetailBoxes(layout);
   screen.showForecastShown();
-  if (layout === "timeline") renderForcastTimeLine(context, document);
-  else renderForcastBox(context, document);
+  const complete =
+    layout === "timeline" ? renderForcastTimeLine(context, document) : renderForcastBox(context, document);
+  screen.setDailyColumns(dailyColumnsFor(context.language()));
+  return complete;
 }

@@ -33,9 +33,9 @@ export const gt_unit: Readonly<Record<UnitSystem, string>> = {
 /** Kilometres per mile, as the wind text reckons it. */
 const KILOMETRES_PER_MILE = 1.61;
 
-/** The glyph of a condition name, or undefined for a name the table lacks. */
-export function conditionGlyph(condition: string): string | undefined {
-  return Object.hasOwn(gt_icons, condition) ? gt_icons[condition] : undefined;
+/** The glyph of a condition name, or undefined for a name the table lacks or no name at all. */
+export function conditionGlyph(condition: string | undefined): string | undefined {
+  return condition !== undefined && Object.hasOwn(gt_icons, condition) ? gt_icons[condition] : undefined;
 }
 
 /** A temperature rounded, halves up, as a bare whole number. */

@@ -39,6 +39,21 @@ describe("parseForecastDocument", () => {
     expect(document?.hourly.summary).toBeUndefined();
   });
 
+  it.each<[string, (answer: SampleAnswer) => void]>([
+    ["an hour entry without icon", (answer) => delete answer.hourly.data[1]?.["icon"]],
+    ["a day entry without icon", (answer) => delete answer.daily.data[0]?.["icon"]],
+    [
+      "a day entry without the time of its maximum",
+      (answer) => delete answer.daily.data[0]?.["temperatureHighTime"],
+    ],
+    [
+      "a felt minimum time of -999",
+      (answer) => ((answer.daily.data[0] ?? {})["apparentTemperatureMinTime"] = -999),
+    ],
+  ])("accepts %s: the render shows it without that glyph or highlight", (_case, change) => {
+    expect(parseForecastDocument(changed(change))).toBeDefined();
+  });
+
   it("reads -999 as absent where a field may be absent, and leaves the answer itself untouched", () => {
     const answer = changed((changing) => {
       Object.assign(changing.daily.data[0] ?? {}, { humidity: -999, windSpeed: -999, sunriseTime: -999 });

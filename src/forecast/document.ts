@@ -24,25 +24,27 @@ const currentlySchema = v.looseObject({
 
 const hourEntrySchema = v.looseObject({
   time: requiredNumber,
-  icon: v.string(),
+  // An entry without a condition is shown without a glyph, as one with an unknown condition is.
+  icon: v.optional(v.string()),
   temperature: requiredNumber,
   apparentTemperature: requiredNumber,
 });
 
 const dayEntrySchema = v.looseObject({
   time: requiredNumber,
-  icon: v.string(),
+  icon: v.optional(v.string()),
   // No sunrise or sunset on a polar day or night: the service leaves the time out.
   sunriseTime: optionalNumber,
   sunsetTime: optionalNumber,
   temperatureHigh: requiredNumber,
-  temperatureHighTime: requiredNumber,
   temperatureMin: requiredNumber,
-  temperatureMinTime: requiredNumber,
   apparentTemperatureHigh: requiredNumber,
-  apparentTemperatureHighTime: requiredNumber,
   apparentTemperatureMin: requiredNumber,
-  apparentTemperatureMinTime: requiredNumber,
+  // Without the time of a maximum or minimum the strip highlights no hour for it.
+  temperatureHighTime: optionalNumber,
+  temperatureMinTime: optionalNumber,
+  apparentTemperatureHighTime: optionalNumber,
+  apparentTemperatureMinTime: optionalNumber,
   precipProbability: optionalNumber,
   // Dry days come without an intensity peak and without a kind of precipitation.
   precipIntensity: optionalNumber,

@@ -60,3 +60,40 @@ export function sampleAnswer(): SampleAnswer {
     },
   };
 }
+
+/** Unix seconds of an ISO date-time text, for example "2026-12-23T22:00Z". */
+export function unixSeconds(isoText: string): number {
+  return Date.parse(isoText) / 1000;
+}
+
+/** An hour entry at `time` with plain values, changed by `fields`. */
+export function hourAt(time: number, fields: Record<string, unknown> = {}): Record<string, unknown> {
+  return { time, icon: "cloudy", temperature: 4, apparentTemperature: 1, ...fields };
+}
+
+/** `count` hour entries, one an hour from `firstIsoText`. */
+export function hoursFrom(firstIsoText: string, count: number): Record<string, unknown>[] {
+  const first = unixSeconds(firstIsoText);
+  return Array.from({ length: count }, (_, index) => hourAt(first + index * HOUR_SECONDS));
+}
+
+/** A day entry starting at `time` with no sunrise, sunset or times of extremes unless `fields` give them. */
+export function dayAt(time: number, fields: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    time,
+    icon: "cloudy",
+    temperatureHigh: 6.4,
+    temperatureMin: -1.6,
+    apparentTemperatureHigh: 3.5,
+    apparentTemperatureMin: -5.5,
+    ...fields,
+  };
+}
+
+/** The sample answer with these hour and day entries in place of its own. */
+export function answerWith(hours: Record<string, unknown>[], days: Record<string, unknown>[]): SampleAnswer {
+  const answer = sampleAnswer();
+  answer.hourly.data = hours;
+  answer.daily.data = days;
+  return answer;
+}

@@ -34,6 +34,69 @@ export interface TodayView {
   readonly wind: LabelledValue;
 }
 
+/** An hour as the strip and the peak-hour box show it: "7h" with no marker, or "7" with "am". */
+export interface HourTexts {
+  readonly time: string;
+  /** "am" or "pm" with the 12-hour clock, else empty. */
+  readonly marker: string;
+}
+
+/** The colour a strip cell is drawn in: the theme's warm or cool colour, or the theme's text colour. */
+export type Tone = "warm" | "cool" | "plain";
+
+/** An hour of the strip: time and marker above the condition glyph and the temperature. */
+export interface HourCell extends HourTexts {
+  readonly kind: "hour";
+  /** A weather glyph name, or undefined for a condition the glyph table lacks. */
+  readonly glyph: string | undefined;
+  /** Rounded, followed by "°". */
+  readonly temperature: string;
+  /** Warm at the hour of its day's maximum, cool at that of its minimum. */
+  readonly tone: Tone;
+  /** The day entry the cell belongs to: 0 today, 1 after the first midnight, and so on. */
+  readonly dayIndex: number;
+}
+
+/** A sunrise or sunset cell: the time of the event ("6:42"), above its glyph. */
+export interface SunCell {
+  readonly kind: "sunrise" | "sunset";
+  readonly time: string;
+  readonly dayIndex: number;
+}
+
+/** The label between the last cell of a day and the first of the next: "TOMORROW" or the weekday. */
+export interface DaySeparator {
+  readonly kind: "separator";
+  readonly label: string;
+}
+
+export type StripEntry = HourCell | SunCell | DaySeparator;
+
+/** One day of the outlook, as both layouts show it. */
+export interface DailyEntryView {
+  /** `text_tomorrow` for the first day, the upper-cased weekday name for the later ones. */
+  readonly dayName: string;
+  readonly glyph: string | undefined;
+  /** The rain, snow or sleet amount with its unit, when the day shows one. */
+  readonly amount: LabelledValue | undefined;
+  /** The hour of the highest intensity, when the day shows one. */
+  readonly peakHour: HourTexts | undefined;
+  /** Maximum and minimum, rounded, followed by "°"; drawn in the warm and cool colours. */
+  readonly max: string;
+  readonly min: string;
+}
+
+/** A day of the timeline layout: the date column besides the day's values. */
+export interface TimelineItemView extends DailyEntryView {
+  /** 1 to 31, no leading zero. */
+  readonly dayOfMonth: string;
+  /** The short month name, upper-cased. */
+  readonly monthName: string;
+}
+
+/** The column widths of the daily rows: Portuguese day names need wider columns. */
+export type DailyColumns = "portuguese" | "default";
+
 /** The main screen as the forecast Parts see it. The ui implements it; the render sequence calls it in order. */
 export interface ForecastScreen {
   /** Whether the screen shows a forecast: `currMax` non-empty and the layout's daily part has entries. */
@@ -43,7 +106,17 @@ export interface ForecastScreen {
   rebuildDetailBoxes(layout: LayoutKind): void;
   /** Hides the waiting message `lookingOutside` and shows the detail arrow `moreWeather`. */
   showForecastShown(): void;
+  /** Empties `hourStrip` and writes its entries, with the cells' look of `layout` (render step 7.1). */
+  writeHourStrip(entries: readonly StripEntry[], layout: LayoutKind): void;
   writeToday(today: TodayView): void;
+  /** Empties `dailyContainer` and writes one `dailyForecast` row per day; the timeline stays as it is. */
+  writeDailyList(rows: readonly DailyEntryView[]): void;
+  /** Empties `dailyContainer` and the timeline, and writes one `timeline-item` per day. */
+  writeTimeline(items: readonly TimelineItemView[]): void;
+  /** Sets up the strip's scroller for the screen width and brings it back to its first cell. */
+  setUpHourScroller(): void;
+  /** Applies the column widths of the daily rows (render step 8). */
+  setDailyColumns(columns: DailyColumns): void;
   hideLoadBar(): void;
   /** Signals a resize of the window, on which the title is fitted again. */
   signalResize(): void;

@@ -29,7 +29,6 @@ export interface TitleScreen {
   setTitle(text: string): void;
   titleText(): string;
   setTitleFontSize(cssSize: string): void;
-  layoutTitleBar(): void;
   /** Redraws the active marks of the places list. */
   showActiveMarks(): void;
 }
@@ -90,11 +89,9 @@ export class TitleLookup {
       if (selector) {
         Object.assign(places.here, { placeId, lat, long, name });
       } else {
-        screen.layoutTitleBar();
         this.adjustHeaderFont();
       }
       if (active) {
-        screen.layoutTitleBar();
         markSavedActive(places, placeId);
         this.adjustHeaderFont();
       }
@@ -144,7 +141,6 @@ export class TitleLookup {
     if (!freshness.current) return;
     if (!call.selector || call.active) {
       screen.setTitle(title);
-      screen.layoutTitleBar();
       this.adjustHeaderFont();
     }
     if (call.selector && call.active) {

@@ -75,6 +75,8 @@ export interface MemoryPlatformOptions {
   readonly store?: Readonly<Record<string, string>>;
   readonly seed?: number;
   readonly windowWidth?: number;
+  /** The device's time zone; "UTC" unless told. */
+  readonly timeZone?: string;
   readonly orientationAngle?: number;
   /** Keys whose writes the store refuses, as a full store would. */
   readonly refusedKeys?: readonly string[];
@@ -118,12 +120,14 @@ export class MemoryPlatform implements Platform {
     this.random = seededRandom(options.seed ?? 1);
     const userAgent = options.userAgent ?? "Mozilla/5.0 (iPhone; CPU iPhone OS 18_0 like Mac OS X) Mobile";
     const windowWidth = options.windowWidth ?? 390;
+    const timeZone = options.timeZone ?? "UTC";
     this.device = {
       userAgent,
       languageTag: options.languageTag ?? "en-US",
       isAndroid: /android/i.test(userAgent),
       isIpad: /ipad/i.test(userAgent),
       isMobile: /Mobi|Android|iPhone|iPod/i.test(userAgent),
+      timeZone: () => timeZone,
       screenWidth: () => windowWidth,
       windowWidth: () => windowWidth,
       windowHeight: () => 844,

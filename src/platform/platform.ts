@@ -83,6 +83,8 @@ export interface DeviceFacts {
   readonly isIpad: boolean;
   /** Whether the identification marks the device as a mobile one. */
   readonly isMobile: boolean;
+  /** The device's time zone as an IANA name (for example "Europe/Berlin"), read anew at each call. */
+  timeZone(): string;
   screenWidth(): number;
   windowWidth(): number;
   windowHeight(): number;

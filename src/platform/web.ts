@@ -126,6 +126,7 @@ export const webPlatform: Platform = {
     isAndroid: /android/i.test(userAgent),
     isIpad,
     isMobile: /Mobi|Android|iPhone|iPod/i.test(userAgent),
+    timeZone: () => Intl.DateTimeFormat().resolvedOptions().timeZone,
     screenWidth: () => screen.width,
     windowWidth: () => window.innerWidth,
     windowHeight: () => window.innerHeight,

@@ -5,14 +5,13 @@
 
 const backBar = (titleId: string, extra = "") => `
   <div class="navbar back-bar">
-    <div class="navbar-bg"></div>
     <div class="navbar-inner">
       <div class="left">
         <a class="link back-control" role="button" aria-label="Back"><i data-glyph="angle-left"></i></a>
       </div>
       <div class="title" id="${titleId}"></div>
-      ${extra}
     </div>
+    ${extra}
   </div>`;
 
 const switchRow = (glyph: string, labelId: string, switchId: string, label = "") => `
@@ -44,7 +43,6 @@ export const WINDOW_MARKUP = `
 <div class="view view-main">
   <div class="page" data-name="index">
     <div class="navbar">
-      <div class="navbar-bg"></div>
       <div class="navbar-inner">
         <div class="title" id="city" role="button"></div>
         <div class="right">
@@ -55,7 +53,7 @@ export const WINDOW_MARKUP = `
       </div>
     </div>
     <div class="page-content ptr-content" id="mainContent">
-      <div class="ptr-preloader"><div class="preloader"></div><div class="ptr-arrow"></div></div>
+      <div class="ptr-preloader"><div class="preloader"></div><i data-glyph="arrow-down" class="ptr-arrow"></i></div>
       <div class="main-layout">
         <div id="lookingOutside" hidden>
           <i data-glyph="sun-1" class="turning"></i>
@@ -75,20 +73,21 @@ export const WINDOW_MARKUP = `
             <div id="hourStripContainer"><div id="hourStrip"></div></div>
             <div id="dailyContainer"></div>
             <div id="timelineContainer" class="timeline" hidden></div>
-            <img id="darkSkyLogo" alt="Powered by Dark Sky" width="130" />
+            <img id="darkSkyLogo" alt="Powered by Dark Sky" width="130" loading="lazy" />
           </div>
         </div>
         <div id="gifyContainer">
           <div class="gif-slots"><img id="bottom" alt="" /><img id="top" alt="" /></div>
           <div class="gif-credit">
             <span id="pullText" hidden></span>
-            <img id="giphyLogo" alt="Powered by GIPHY" width="155" hidden />
+            <img id="giphyLogo" alt="Powered by GIPHY" width="155" loading="lazy" hidden />
           </div>
         </div>
       </div>
     </div>
   </div>
 </div>
+<div class="popover-backdrop"></div>
 <div class="popover" id="popover-geo">
   <div class="popover-arrow"></div>
   <div class="popover-inner"><div class="block" id="enableOrAdd"></div></div>
@@ -96,7 +95,7 @@ export const WINDOW_MARKUP = `
 <div class="popup" id="popup-noNetwork">
   <div class="popup-content">
     <h2 id="noInternetConnection"></h2>
-    <div id="imgNoConnect"><img alt="" width="200" /></div>
+    <div id="imgNoConnect"><img alt="" width="200" loading="lazy" /></div>
     <div id="noInternetAction">
       <div class="action-line"><span class="action-glyph"><i data-glyph="plane"></i></span><span id="offPlane"></span></div>
       <div class="action-line"><span class="action-glyph"><i data-glyph="wifi"></i></span><span id="connectWiFi"></span></div>
@@ -168,7 +167,7 @@ export const LANGUAGES_MARKUP = `
 </div>`;
 
 export const SEARCH_MARKUP = `
-<div class="page" data-name="search-page">
+<div class="page page-with-subnavbar" data-name="search-page">
   ${backBar(
     "searchTitle",
     `<div class="subnavbar">
@@ -176,10 +175,10 @@ export const SEARCH_MARKUP = `
         <div class="searchbar-inner">
           <div class="searchbar-input-wrap">
             <input type="search" id="pac-input" autocomplete="off" autocorrect="off" autocapitalize="off" spellcheck="false" />
-            <i class="searchbar-icon"></i>
-            <span class="input-clear-button" role="button" aria-label="Clear"></span>
+            <i data-glyph="search" class="searchbar-icon"></i>
+            <button type="button" class="input-clear-button" aria-label="Clear"><i data-glyph="clear"></i></button>
           </div>
-          <span class="searchbar-disable-button" id="searchCancel" role="button"></span>
+          <button type="button" class="searchbar-disable-button" id="searchCancel"></button>
         </div>
       </form>
     </div>`,

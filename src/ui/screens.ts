@@ -2,24 +2,7 @@
  * The window: builds the four screens and two overlays, wires their controls to the app's events, and
  * implements the screen calls of the app logic. Service texts are only ever written as text.
  */
-import Framework7 from "framework7/lite";
-import Accordion from "framework7/components/accordion";
-import Popover from "framework7/components/popover";
-import Popup from "framework7/components/popup";
-import Preloader from "framework7/components/preloader";
-import Progressbar from "framework7/components/progressbar";
-import PullToRefresh from "framework7/components/pull-to-refresh";
-import Searchbar from "framework7/components/searchbar";
-import "framework7/css";
-import "framework7/components/accordion/css";
-import "framework7/components/popover/css";
-import "framework7/components/popup/css";
-import "framework7/components/preloader/css";
-import "framework7/components/progressbar/css";
-import "framework7/components/pull-to-refresh/css";
-import "framework7/components/radio/css";
-import "framework7/components/searchbar/css";
-import "framework7/components/toggle/css";
+import "./toolkit/toolkit.css";
 import "./screens.css";
 import { isGlyphName } from "../assets/glyphs.ts";
 import { PICTURES } from "../assets/pictures.ts";
@@ -30,10 +13,18 @@ import { LANGUAGES, type LanguageCode } from "../i18n/languages.ts";
 import type { DeviceFacts } from "../platform/platform.ts";
 import { drawGlyphs, glyphElement } from "./glyph.ts";
 import { LANGUAGES_MARKUP, PREFERENCES_MARKUP, SEARCH_MARKUP, WINDOW_MARKUP } from "./markup.ts";
+import {
+  setDailyColumns,
+  setUpHourScroller,
+  writeDailyList,
+  writeHourStrip,
+  writeTimeline,
+} from "./outlook.ts";
 import { writeTexts } from "./texts.ts";
-import { TOOLKIT_COLORS } from "./toolkit-palette-colors.ts";
-
-Framework7.use([Accordion, Popover, Popup, Preloader, Progressbar, PullToRefresh, Searchbar]);
+import { createAccordion } from "./toolkit/accordion.ts";
+import { createPopover, createPopup } from "./toolkit/overlays.ts";
+import { createPullToRefresh } from "./toolkit/pull.ts";
+import { createPageStack } from "./toolkit/stack.ts";
 
 export interface ScreenDependencies {
   /** The element the window is built into. */
@@ -194,25 +185,34 @@ export function createScreens({ root, device, events, links, signal }: ScreenDep
   const indexPage = root.querySelector<HTMLElement>('.page[data-name="index"]');
   const viewElement = root.querySelector<HTMLElement>(".view-main");
   if (indexPage === null || viewElement === null) throw new Error("the main screen is missing");
+  viewElement.append(preferencesPage, languagesPage, searchPage);
 
-  const app = new Framework7({
-    // The toolkit takes an element here too; its types name only a selector.
-    el: root as unknown as string,
-    theme: "auto",
-    colors: TOOLKIT_COLORS,
-    navbar: { mdCenterTitle: true },
-    popup: { closeByBackdropClick: false, closeOnEscape: false, swipeToClose: false },
-    routes: [
-      { path: "/", el: indexPage },
-      { path: "/preferences/", el: preferencesPage },
-      { path: "/languages/", el: languagesPage },
-      { path: "/search/", el: searchPage },
-    ],
+  const searchField = input("pac-input");
+  const suggestions = find("searchAutoUL");
+  const emptySearch = () => {
+    searchField.value = "";
+    searchField.blur();
+    suggestions.replaceChildren();
+  };
+  const stack = createPageStack({
+    pages: new Map([
+      ["index", indexPage],
+      ["preferences", preferencesPage],
+      ["lang-page", languagesPage],
+      ["search-page", searchPage],
+    ]),
+    root: "index",
+    onAfterIn: (name) => {
+      if (name === "search-page") searchField.focus();
+    },
+    onBeforeOutBack: (name) => {
+      if (name === "preferences" || name === "search-page") emptySearch();
+    },
   });
-  const view = app.views.create(viewElement, { url: "/", browserHistory: false });
-  const router = view.router;
-  const popup = app.popup.create({ el: find("popup-noNetwork") });
-  const popover = app.popover.create({ el: find("popover-geo"), targetEl: find("here") });
+  const popup = createPopup(find("popup-noNetwork"));
+  const popoverBackdrop = root.querySelector<HTMLElement>(".popover-backdrop");
+  if (popoverBackdrop === null) throw new Error("the location prompt has no backdrop");
+  const popover = createPopover(find("popover-geo"), popoverBackdrop, signal);
 
   // Details and orientation.
   const mainContent = find("mainContent");
@@ -222,6 +222,16 @@ export function createScreens({ root, device, events, links, signal }: ScreenDep
   const pullIndicator = mainContent.querySelector<HTMLElement>(".ptr-preloader");
   let arrowUp = false;
   let detailBoxes: DetailBoxes | undefined;
+  const detailsContent = summaryContainer.querySelector<HTMLElement>(".accordion-item-content");
+  if (detailsContent === null) throw new Error("the summary block has no details");
+  const details = createAccordion({
+    item: summaryContainer,
+    toggle: summaryNum,
+    content: detailsContent,
+    signal,
+    onOpened: () => (mainContent.scrollTop = 0),
+  });
+  const pull = createPullToRefresh({ area: mainContent, signal, onRefresh: () => events.pulled() });
 
   const isLandscapeAngle = () => Math.abs(device.orientationAngle()) === 90;
   const setTopSpacing = (pixels: number) => (summaryContainer.style.paddingTop = `${pixels}px`);
@@ -234,7 +244,7 @@ export function createScreens({ root, device, events, links, signal }: ScreenDep
   pointArrow(false);
 
   const detailClose = (dontClose: boolean) => {
-    if (!dontClose) app.accordion.close(summaryContainer);
+    if (!dontClose) details.close();
     pointArrow(false);
     setTopSpacing(isLandscapeAngle() ? columnSpacing() : 20);
   };
@@ -256,48 +266,32 @@ export function createScreens({ root, device, events, links, signal }: ScreenDep
       setTopSpacing(20);
     }
   });
-  listen(summaryContainer, "accordion:opened", () => (mainContent.scrollTop = 0));
-  listen(mainContent, "ptr:refresh", () => events.pulled());
   device.onOrientationChange(renderOrientation, signal);
   device.onResize(() => events.windowResized(), signal);
 
   // Navigation.
-  const showPreferences = () => router.navigate("/preferences/");
+  const showPreferences = () => stack.push("preferences");
   listen(find("city"), "click", showPreferences);
   listen(find("settingsGlyph"), "click", showPreferences);
-  listen(find("navLang"), "click", () => router.navigate("/languages/"));
-  listen(find("pac-input2"), "click", () => router.navigate("/search/"));
+  listen(find("navLang"), "click", () => stack.push("lang-page"));
+  listen(find("pac-input2"), "click", () => stack.push("search-page"));
   for (const page of [preferencesPage, languagesPage, searchPage]) {
     const bar = page.querySelector(".navbar");
     if (bar === null) continue;
     listen(bar, "click", (event) => {
       if (event.target instanceof Element && event.target.closest(".subnavbar") !== null) return;
-      router.back();
+      stack.back();
       if (arrowUp) detailClose(false);
     });
   }
 
-  const searchField = input("pac-input");
-  const suggestions = find("searchAutoUL");
-  app.on("pageInit", (page) => {
-    if (page.name === "search-page") {
-      const searchbar = app.searchbar.create({ el: find("searchForm"), customSearch: true });
-      searchbar.on("disable", () => {
-        find("nothingFound").hidden = true;
-        suggestions.replaceChildren();
-      });
-    }
+  const clearButton = searchPage.querySelector(".input-clear-button");
+  if (clearButton !== null) listen(clearButton, "click", () => (searchField.value = ""));
+  listen(find("searchCancel"), "click", () => {
+    find("nothingFound").hidden = true;
+    emptySearch();
   });
-  app.on("pageAfterIn", (page) => {
-    if (page.name === "search-page") searchField.focus();
-  });
-  app.on("pageBeforeOut", (page) => {
-    // A page that moves to the next position is being left by a back step.
-    if (page.to !== "next" || (page.name !== "preferences" && page.name !== "search-page")) return;
-    searchField.value = "";
-    searchField.blur();
-    suggestions.replaceChildren();
-  });
+  listen(find("searchForm"), "submit", (event) => event.preventDefault());
 
   // Controls that report to the app.
   for (const id of SWITCH_IDS) {
@@ -361,7 +355,7 @@ export function createScreens({ root, device, events, links, signal }: ScreenDep
     },
     showLoadBar: () => (find("loadBar").hidden = false),
     hideLoadBar: () => (find("loadBar").hidden = true),
-    closePullIndicator: () => app.ptr.done(mainContent),
+    closePullIndicator: () => pull.done(),
     showPreferences,
     openLocationPrompt: () => popover.open(find("here")),
     closeLocationPrompt: () => popover.close(),
@@ -373,11 +367,8 @@ export function createScreens({ root, device, events, links, signal }: ScreenDep
     setTitle: (title) => (find("city").textContent = title),
     titleText: () => find("city").textContent ?? "",
     setTitleFontSize: (size) => (find("city").style.fontSize = size),
-    layoutTitleBar: () => app.navbar.size(indexPage.querySelector<HTMLElement>(".navbar") ?? indexPage),
     closeDetails: () => detailClose(false),
-    backToMain: () => {
-      if (router.history.length > 1) router.back("/", { force: router.history.length > 2 });
-    },
+    backToMain: () => stack.backTo("index"),
     showLayout: (layout) => {
       find("dailyContainer").hidden = layout !== "list";
       find("timelineContainer").hidden = layout !== "timeline";
@@ -412,5 +403,10 @@ export function createScreens({ root, device, events, links, signal }: ScreenDep
     },
     signalResize: () => events.windowResized(),
     renderOrientation,
+    writeHourStrip: (entries, layout) => writeHourStrip(find("hourStrip"), entries, layout),
+    writeDailyList: (rows) => writeDailyList(find("dailyContainer"), rows),
+    writeTimeline: (items) => writeTimeline(find("dailyContainer"), find("timelineContainer"), items),
+    setUpHourScroller: () => setUpHourScroller(find("hourStripContainer"), device.screenWidth()),
+    setDailyColumns: (columns) => setDailyColumns(find("dailyContainer"), columns),
   };
 }

@@ -1,0 +1,133 @@
+/**
+ * The hourly strip and the daily outlook on the main screen: writes their view models into `hourStrip`,
+ * `dailyContainer` and the timeline of `timelineContainer`. Service texts go in as text only.
+ *
+ * The strip scrolls with the browser's own horizontal overflow scrolling, which glides freely with momentum
+ * and stops anywhere on phones with no script at all; a carousel library would weigh on the bundle budget
+ * for the same feel. The timeline uses the toolkit's class names, drawn by outlook.css.
+ */
+import "./outlook.css";
+import { isGlyphName } from "../assets/glyphs.ts";
+import { stripScrollerWidth, stripSlotWidth } from "../forecast/hourly.ts";
+import type {
+  DailyColumns,
+  DailyEntryView,
+  HourTexts,
+  LabelledValue,
+  LayoutKind,
+  StripEntry,
+  TimelineItemView,
+} from "../forecast/screen.ts";
+import { glyphElement } from "./glyph.ts";
+
+function element(tag: keyof HTMLElementTagNameMap, className: string, text?: string): HTMLElement {
+  const created = document.createElement(tag);
+  created.className = className;
+  if (text !== undefined) created.textContent = text;
+  return created;
+}
+
+/** The glyph of a weather glyph name as a list of none or one element, for a name the set lacks none. */
+function glyphOf(name: string | undefined, label?: string): SVGSVGElement[] {
+  return name !== undefined && isGlyphName(name) ? [glyphElement(name, label)] : [];
+}
+
+/** A time text directly followed by its marker in smaller type ("7" and "am"), or the time alone. */
+function timeElement(texts: HourTexts, className: string): HTMLElement {
+  const time = element("span", className, texts.time);
+  if (texts.marker !== "") time.append(element("small", "hour-marker", texts.marker));
+  return time;
+}
+
+const SUN_LABELS = { sunrise: "Sunrise", sunset: "Sunset" } as const;
+
+/** A cell is a time line above a value line; the strip has some fifty of them, so each is kept to few nodes. */
+function stripEntryElement(entry: StripEntry): HTMLElement {
+  if (entry.kind === "separator") return element("div", "day-separator", entry.label);
+  const cell = element("div", `hour-cell ${entry.kind}-cell`);
+  cell.dataset["day"] = String(entry.dayIndex);
+  const value = element("div", "hour-value");
+  if (entry.kind === "hour") {
+    if (entry.tone !== "plain") cell.classList.add(`tone-${entry.tone}`);
+    cell.append(timeElement(entry, "hour-time"));
+    value.append(...glyphOf(entry.glyph), entry.temperature);
+  } else {
+    cell.append(element("span", "hour-time", entry.time));
+    value.append(glyphElement(entry.kind, SUN_LABELS[entry.kind]));
+  }
+  cell.append(value);
+  return cell;
+}
+
+/** Empties the strip and writes its entries, with the cells' look of `layout`. */
+export function writeHourStrip(strip: HTMLElement, entries: readonly StripEntry[], layout: LayoutKind): void {
+  strip.classList.toggle("timeline-look", layout === "timeline");
+  strip.replaceChildren(...entries.map(stripEntryElement));
+}
+
+/** Sizes the strip's slots for the screen width (seven to a view, 20 px apart) and scrolls back to the first cell. */
+export function setUpHourScroller(scroller: HTMLElement, screenWidth: number): void {
+  scroller.style.setProperty("--hour-slot-width", `${stripSlotWidth(stripScrollerWidth(screenWidth))}px`);
+  scroller.scrollLeft = 0;
+}
+
+/** The amount box above the peak-hour box, either of them empty; none for a day that shows neither. */
+function precipitationBoxes(
+  amount: LabelledValue | undefined,
+  peakHour: HourTexts | undefined,
+): HTMLElement[] {
+  if (amount === undefined && peakHour === undefined) return [];
+  const boxes = element("div", "daily-precipitation");
+  const amountBox = element("div", "daily-amount");
+  if (amount !== undefined) amountBox.append(amount.value, element("small", "", amount.label));
+  const peakBox = element("div", "daily-peak");
+  if (peakHour !== undefined) peakBox.append(timeElement(peakHour, "peak-time"));
+  boxes.append(amountBox, peakBox);
+  return [boxes];
+}
+
+function extremes(entry: DailyEntryView): [HTMLElement, HTMLElement] {
+  return [element("div", "daily-max", entry.max), element("div", "daily-min", entry.min)];
+}
+
+function dailyRow(row: DailyEntryView): HTMLElement {
+  const line = element("div", "dailyForecast");
+  const glyph = element("div", "daily-glyph");
+  glyph.append(...glyphOf(row.glyph), ...precipitationBoxes(row.amount, row.peakHour));
+  line.append(element("div", "daily-name", row.dayName), glyph, ...extremes(row));
+  return line;
+}
+
+/** Empties the list and writes one `dailyForecast` row per day; the timeline is left as it is. */
+export function writeDailyList(list: HTMLElement, rows: readonly DailyEntryView[]): void {
+  list.replaceChildren(...rows.map(dailyRow));
+}
+
+function timelineItem(item: TimelineItemView): HTMLElement {
+  const date = element("div", "timeline-item-date", `${item.dayOfMonth} `);
+  date.append(element("small", "", item.monthName), element("div", "timeline-day-name", item.dayName));
+  const values = element("div", "timeline-values");
+  values.append(...glyphOf(item.glyph), ...precipitationBoxes(item.amount, item.peakHour));
+  const temperatures = element("div", "timeline-extremes");
+  temperatures.append(...extremes(item));
+  const content = element("div", "timeline-item-content");
+  content.append(values, temperatures);
+  const entry = element("div", "timeline-item");
+  entry.append(date, element("div", "timeline-item-divider"), content);
+  return entry;
+}
+
+/** Empties the list and the timeline, and writes one `timeline-item` per day into the timeline. */
+export function writeTimeline(
+  list: HTMLElement,
+  timeline: HTMLElement,
+  items: readonly TimelineItemView[],
+): void {
+  list.replaceChildren();
+  timeline.replaceChildren(...items.map(timelineItem));
+}
+
+/** Applies the column widths of the daily rows; their colours stay as they are. */
+export function setDailyColumns(list: HTMLElement, columns: DailyColumns): void {
+  list.classList.toggle("portuguese-columns", columns === "portuguese");
+}

@@ -1,0 +1,91 @@
+/**
+ * Pull-to-refresh on a scrolling area: pulled down from its top past the threshold and let go, it holds
+ * the spinner and reports a refresh; `done` lets the content slide back.
+ */
+
+/** How far (in px, after damping) the content must come down for a refresh. */
+const THRESHOLD = 60;
+/** Where the content rests while the refresh runs. */
+const HOLD = 50;
+const DAMPING = 0.5;
+
+export interface PullToRefresh {
+  done(): void;
+}
+
+export interface PullParts {
+  /** The scrolling area; its first child is the indicator, the rest moves down with the pull. */
+  readonly area: HTMLElement;
+  readonly signal: AbortSignal;
+  readonly onRefresh: () => void;
+}
+
+export function createPullToRefresh({ area, signal, onRefresh }: PullParts): PullToRefresh {
+  let startY: number | undefined;
+  let pulled = 0;
+  let refreshing = false;
+
+  const show = (distance: number, animate: boolean) => {
+    area.classList.toggle("ptr-animating", animate);
+    area.style.setProperty("--ptr-offset", `${distance}px`);
+    area.classList.toggle("ptr-pulling", distance > 0);
+    area.classList.toggle("ptr-pull-up", distance >= THRESHOLD);
+  };
+
+  const begin = (y: number) => {
+    if (refreshing || area.scrollTop > 0) return;
+    startY = y;
+    pulled = 0;
+  };
+  /** Whether the move is a pull (and not the user scrolling back up). */
+  const move = (y: number): boolean => {
+    if (startY === undefined) return false;
+    pulled = Math.max(0, (y - startY) * DAMPING);
+    if (pulled === 0) return false;
+    show(pulled, false);
+    return true;
+  };
+  const end = () => {
+    if (startY === undefined) return;
+    startY = undefined;
+    if (pulled >= THRESHOLD) {
+      refreshing = true;
+      area.classList.add("ptr-refreshing");
+      show(HOLD, true);
+      onRefresh();
+    } else {
+      show(0, true);
+    }
+  };
+
+  const options = { signal };
+  const firstTouchY = (event: TouchEvent) => event.touches[0]?.clientY ?? 0;
+  area.addEventListener("touchstart", (event) => begin(firstTouchY(event)), { ...options, passive: true });
+  area.addEventListener(
+    "touchmove",
+    (event) => {
+      if (move(firstTouchY(event)) && event.cancelable) event.preventDefault();
+    },
+    { ...options, passive: false },
+  );
+  area.addEventListener("touchend", end, options);
+  area.addEventListener("touchcancel", end, options);
+  area.addEventListener(
+    "mousedown",
+    (event) => {
+      if (event.button === 0) begin(event.clientY);
+    },
+    options,
+  );
+  window.addEventListener("mousemove", (event) => move(event.clientY), options);
+  window.addEventListener("mouseup", end, options);
+
+  return {
+    done() {
+      if (!refreshing) return;
+      refreshing = false;
+      area.classList.remove("ptr-refreshing");
+      show(0, true);
+    },
+  };
+}
