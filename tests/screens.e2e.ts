@@ -43,6 +43,26 @@ describe("the main screen", () => {
     await context.close();
   });
 
+  it("starts a refresh when the content is pulled down past the threshold, and ends the pull", async () => {
+    const { context, page, services, ui } = await openApp();
+    await ui.waitForTemperature();
+    await expect.poll(() => services.of("/maps/api/geocode/").length).toBe(1);
+    const summary = await page.locator("#summaryNum").boundingBox();
+    if (summary === null) throw new Error("the summary is not drawn");
+    await page.mouse.move(summary.x + 20, summary.y + 5);
+    await page.mouse.down();
+    for (const step of [40, 80, 160, 240]) await page.mouse.move(summary.x + 20, summary.y + 5 + step);
+    await page.mouse.up();
+    await expect.poll(() => services.of("/maps/api/geocode/").length).toBe(2);
+    await page.waitForFunction(
+      () => !document.getElementById("mainContent")?.classList.contains("ptr-refreshing"),
+    );
+    expect(await page.locator("#summaryContainer").getAttribute("class")).not.toContain(
+      "accordion-item-opened",
+    );
+    await context.close();
+  });
+
   it("labels every glyph or hides it from screen readers", async () => {
     const { context, page, ui } = await openApp();
     await ui.waitForTemperature();

@@ -24,6 +24,8 @@ export function createPullToRefresh({ area, signal, onRefresh }: PullParts): Pul
   let startY: number | undefined;
   let pulled = 0;
   let refreshing = false;
+  /** Whether the last press moved the content: the click that ends it is then not a tap. */
+  let dragged = false;
 
   const show = (distance: number, animate: boolean) => {
     area.classList.toggle("ptr-animating", animate);
@@ -33,6 +35,7 @@ export function createPullToRefresh({ area, signal, onRefresh }: PullParts): Pul
   };
 
   const begin = (y: number) => {
+    dragged = false;
     if (refreshing || area.scrollTop > 0) return;
     startY = y;
     pulled = 0;
@@ -48,6 +51,7 @@ export function createPullToRefresh({ area, signal, onRefresh }: PullParts): Pul
   const end = () => {
     if (startY === undefined) return;
     startY = undefined;
+    dragged = pulled > 0;
     if (pulled >= THRESHOLD) {
       refreshing = true;
       area.classList.add("ptr-refreshing");
@@ -79,6 +83,16 @@ export function createPullToRefresh({ area, signal, onRefresh }: PullParts): Pul
   );
   window.addEventListener("mousemove", (event) => move(event.clientY), options);
   window.addEventListener("mouseup", end, options);
+  area.addEventListener(
+    "click",
+    (event) => {
+      if (!dragged) return;
+      dragged = false;
+      event.stopPropagation();
+      event.preventDefault();
+    },
+    { ...options, capture: true },
+  );
 
   return {
     done() {
