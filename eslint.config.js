@@ -8,7 +8,7 @@ const layering =
   "view callbacks it is handed, and only main.ts picks a platform.";
 
 export default tseslint.config(
-  { ignores: ["dist", "node_modules"] },
+  { ignores: ["dist", "dist-native", "android", "ios", "node_modules"] },
   js.configs.recommended,
   ...tseslint.configs.strict,
   {
@@ -20,6 +20,30 @@ export default tseslint.config(
   {
     files: ["src/**/*.ts"],
     languageOptions: { globals: { ...globals.browser } },
+  },
+  {
+    files: ["public/sw.js"],
+    languageOptions: { globals: { ...globals.serviceworker } },
+  },
+  {
+    // The native platform is the one module that speaks to Capacitor's plugins; main.ts only asks
+    // Capacitor whether the app runs in the shell.
+    files: ["src/**/*.ts"],
+    ignores: [
+      "src/platform/native.ts",
+      "src/platform/native-fakes.ts",
+      "src/platform/*.test.ts",
+      "src/main.ts",
+    ],
+    rules: {
+      "no-restricted-syntax": [
+        "error",
+        ...["ImportDeclaration", "ImportExpression"].map((node) => ({
+          selector: `${node}[source.value=/^(@capacitor|@capacitor-community|capacitor-)/]`,
+          message: "Plugins are reached through the Platform; only src/platform/native.ts imports them.",
+        })),
+      ],
+    },
   },
   {
     files: ["src/{core,i18n,forecast,places,gif,prefs,assets}/**/*.ts"],

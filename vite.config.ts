@@ -1,13 +1,16 @@
 import { defineConfig } from "vitest/config";
+import { appShell } from "./build/app-shell.ts";
+import { nativeBuild } from "./build/native-build.ts";
 
 export default defineConfig({
+  plugins: [appShell(), nativeBuild()],
   build: {
     target: "es2022",
     outDir: "dist",
     assetsInlineLimit: 0,
   },
   test: {
-    include: ["src/**/*.test.ts", "server/**/*.test.ts"],
+    include: ["src/**/*.test.ts", "server/**/*.test.ts", "build/**/*.test.ts"],
     environment: "node",
   },
 });

@@ -115,13 +115,38 @@ describe("emulated services", () => {
 
     const trending = await app.inject("/v1/gifs/trending?api_key=server&rating=pg&limit=100");
     expect(trending.json()).toMatchObject({
-      data: [],
-      pagination: { count: 0, offset: 0 },
+      pagination: { count: 100, offset: 0 },
       meta: { status: 200, msg: "OK" },
     });
+    const results: { images: Record<string, { url: string }> }[] = trending.json().data;
+    expect(results).toHaveLength(100);
+    const addresses = new Set(
+      results.flatMap(({ images }) => [images["downsized_large"]?.url, images["downsized_medium"]?.url]),
+    );
+    expect(addresses.size).toBe(8);
+    for (const address of addresses) {
+      const picture = await app.inject(address ?? "");
+      expect(picture.statusCode).toBe(200);
+      expect(picture.headers["content-type"]).toBe("image/gif");
+      expect(picture.headers["cache-control"]).toBe("public, max-age=86400");
+      expect(picture.rawPayload.subarray(0, 6).toString("latin1")).toBe("GIF89a");
+    }
+    expect((await app.inject("/emulated-gifs/hail.gif")).statusCode).toBe(404);
 
     const ipCountry = await app.inject("/json/");
     expect(ipCountry.json()).toMatchObject({ country_code: "CA", region_code: "QC", ip: "127.0.0.1" });
+    await app.close();
+  });
+
+  it.each([
+    ["capacitor://localhost", "capacitor://localhost"],
+    ["https://localhost", "https://localhost"],
+    ["https://elsewhere.example", undefined],
+  ])("lets a page from %s read the answers: %s", async (origin, allowed) => {
+    const app = serverWith();
+    const response = await app.inject({ url: "/json/", headers: { origin } });
+    expect(response.headers["access-control-allow-origin"]).toBe(allowed);
+    expect(response.headers["vary"]).toContain("Origin");
     await app.close();
   });
 

@@ -7,6 +7,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest, RouteShorthandOptio
 import { parseCoordinates, type Coordinates } from "./coordinates.ts";
 import { buildForecastDocument, type UnitSystem } from "./emulator/forecast.ts";
 import { loadGazetteer, type Gazetteer } from "./emulator/gazetteer.ts";
+import { makeEmulatedGifs } from "./emulator/gifs.ts";
 import { ipCountryAnswer } from "./emulator/ipCountry.ts";
 import { autocompleteAnswer, placeDetailsAnswer, reverseGeocodeAnswer } from "./emulator/places.ts";
 import { trendingAnswer, type EmulatedGif } from "./emulator/trending.ts";
@@ -25,8 +26,10 @@ const SERVICE_REQUESTS_PER_MINUTE = 300;
 /** GIPHY's own default. */
 const DEFAULT_TRENDING_LIMIT = 25;
 const MOST_TRENDING_LIMIT = 100;
-/** The GIFs the emulator serves; none ship yet, so the emulated trending list is empty. */
-const EMULATED_GIFS: readonly EmulatedGif[] = [];
+/** Where the emulator serves its own GIFs. */
+const EMULATED_GIF_PATH = "/emulated-gifs/";
+/** The emulated GIFs never change while a server runs; a day keeps them without asking again. */
+const EMULATED_GIF_CACHE_CONTROL = "public, max-age=86400";
 
 type Query = Readonly<Record<string, string | string[] | undefined>>;
 
@@ -76,6 +79,12 @@ function trendingLimitOf(request: FastifyRequest): number {
   return limit;
 }
 
+/**
+ * The origins of the phone app's shell (iOS, Android), whose pages read the service answers across
+ * origins; a browser only ever asks from the server's own origin.
+ */
+const SHELL_ORIGINS: ReadonlySet<string> = new Set(["capacitor://localhost", "https://localhost"]);
+
 /** The client's network address, IPv4 addresses without their IPv6 dress. */
 function clientAddressOf(request: FastifyRequest): string {
   return request.ip.replace(/^::ffff:(?=\d+\.\d+\.\d+\.\d+$)/, "");
@@ -89,6 +98,19 @@ export function registerServices(
   const { upstreams } = settings;
   let gazetteer: Gazetteer | undefined;
   const cities = (): Gazetteer => (gazetteer ??= loadGazetteer());
+  const pictures = new Map(
+    (upstreams.giphy === undefined ? makeEmulatedGifs() : []).map((picture) => [
+      `${picture.name}.gif`,
+      picture,
+    ]),
+  );
+  const emulatedGifs: readonly EmulatedGif[] = [...pictures.entries()].map(([file, picture]) => ({
+    id: picture.name,
+    title: picture.title,
+    url: `${EMULATED_GIF_PATH}${file}`,
+    width: picture.width,
+    height: picture.height,
+  }));
 
   const routeOptions: RouteShorthandOptions = {
     config: { rateLimit: { max: SERVICE_REQUESTS_PER_MINUTE, timeWindow: 60_000 } },
@@ -110,6 +132,10 @@ export function registerServices(
   ): void {
     app.get(path, routeOptions, async (request, reply) => {
       reply.header("cache-control", "no-store");
+      reply.header("vary", "Origin");
+      const origin = request.headers.origin;
+      if (origin !== undefined && SHELL_ORIGINS.has(origin))
+        reply.header("access-control-allow-origin", origin);
       try {
         return await handle(request, reply);
       } catch (error) {
@@ -180,12 +206,21 @@ export function registerServices(
 
   service("/v1/gifs/trending", (request, reply) => {
     const upstream = upstreams.giphy;
-    if (upstream === undefined) return trendingAnswer(EMULATED_GIFS, trendingLimitOf(request));
+    if (upstream === undefined) return trendingAnswer(emulatedGifs, trendingLimitOf(request));
     return forward(reply, upstream.baseUrl, {
       segments: ["v1", "gifs", "trending"],
       query: [["api_key", upstream.key], ...knownPairs(request, ["rating", "limit", "offset"])],
       key: upstream.key,
     });
+  });
+
+  app.get(`${EMULATED_GIF_PATH}:file`, routeOptions, (request, reply) => {
+    const picture = pictures.get((request.params as { file: string }).file);
+    if (picture === undefined) return reply.code(404).send({ error: "Not found" });
+    return reply
+      .type("image/gif")
+      .header("cache-control", EMULATED_GIF_CACHE_CONTROL)
+      .send(Buffer.from(picture.bytes));
   });
 
   service("/json/", (request, reply) => {

@@ -1,15 +1,29 @@
 /** Picks the platform, builds the screens into the page and starts the app. */
+import { Capacitor } from "@capacitor/core";
 import { buildSettings } from "./config.ts";
 import { startApp } from "./core/app.ts";
-import { webPlatform } from "./platform/web.ts";
+import type { Platform } from "./platform/platform.ts";
+import { cacheAppShell, webPlatform } from "./platform/web.ts";
 import { createScreens } from "./ui/screens.ts";
 
 const root = document.getElementById("app");
 if (root === null) throw new Error("the page has no #app element");
 
+/** The native shell's plugins are loaded only inside the shell, so a browser never downloads them. */
+async function choosePlatform(): Promise<Platform> {
+  if (!Capacitor.isNativePlatform()) {
+    cacheAppShell();
+    return webPlatform;
+  }
+  const { nativePlatform } = await import("./platform/native.ts");
+  return nativePlatform(webPlatform);
+}
+
+const platform = await choosePlatform();
+
 startApp({
-  platform: webPlatform,
+  platform,
   settings: buildSettings,
   createView: (events, signal) =>
-    createScreens({ root, device: webPlatform.device, events, links: buildSettings.links, signal }),
+    createScreens({ root, device: platform.device, events, links: buildSettings.links, signal }),
 });

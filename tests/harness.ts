@@ -102,6 +102,11 @@ export interface Services {
   forecast: unknown;
   geocode: unknown;
   ipCountry: unknown;
+  /** The trending-GIF answer: an empty list unless a test sets one (see `trendingAnswer`). */
+  trending: unknown;
+  /** Place autocomplete and place details; both answer ZERO_RESULTS unless a test sets them. */
+  autocomplete: unknown;
+  details: unknown;
   /** Requests of one service path, e.g. "/forecast/". */
   of(path: string): URL[];
 }
@@ -112,21 +117,22 @@ export async function answerServices(context: BrowserContext, origin: string): P
     forecast: fixture("darksky-berlin-si.json"),
     geocode: fixture("google-geocode-reverse-brooklyn-ny.json"),
     ipCountry: fixture("ipapi-mountainview-us.json"),
+    trending: {
+      data: [],
+      pagination: { count: 0, offset: 0, total_count: 0 },
+      meta: { status: 200, msg: "OK" },
+    },
+    autocomplete: { status: "ZERO_RESULTS", predictions: [] },
+    details: { status: "ZERO_RESULTS" },
     of: (path) => services.requests.filter((url) => url.pathname.startsWith(path)),
   };
   const answers: [string, () => unknown][] = [
     ["/forecast/", () => services.forecast],
     ["/maps/api/geocode/json", () => services.geocode],
     ["/json/", () => services.ipCountry],
-    [
-      "/v1/gifs/trending",
-      () => ({
-        data: [],
-        pagination: { count: 0, offset: 0, total_count: 0 },
-        meta: { status: 200, msg: "OK" },
-      }),
-    ],
-    ["/maps/api/place/", () => ({ status: "ZERO_RESULTS", predictions: [] })],
+    ["/v1/gifs/trending", () => services.trending],
+    ["/maps/api/place/autocomplete/json", () => services.autocomplete],
+    ["/maps/api/place/details/json", () => services.details],
   ];
   await context.route(
     (url) => url.origin === origin && answers.some(([path]) => url.pathname.startsWith(path)),
@@ -140,16 +146,38 @@ export async function answerServices(context: BrowserContext, origin: string): P
   return services;
 }
 
+/**
+ * A trending answer of `count` results in the shape of the real one, whose renditions point at the
+ * server's own GIFs; each address names its rendition and position, e.g. `?downsized_large=7`.
+ */
+export function trendingAnswer(count = 100): unknown {
+  const real = fixture("giphy-trending-1.json") as { data: { images: Record<string, object> }[] };
+  const [result] = real.data;
+  if (result === undefined) throw new Error("the trending fixture has no result");
+  const pictures = ["sun", "rain", "snow", "clouds", "wind", "storm", "fog", "partly-cloudy"];
+  const data = Array.from({ length: count }, (_, position) => {
+    const address = (rendition: string) =>
+      `/emulated-gifs/${pictures[position % pictures.length]}.gif?${rendition}=${position}`;
+    const images = { ...result.images };
+    for (const rendition of ["downsized_large", "downsized_medium"]) {
+      images[rendition] = { ...images[rendition], url: address(rendition) };
+    }
+    return { ...result, id: `${position}`, images };
+  });
+  return { ...real, data, pagination: { total_count: count, count, offset: 0 } };
+}
+
 export const BERLIN = { latitude: 52.52, longitude: 13.405 };
 
 export interface OpenOptions extends BrowserContextOptions {
   store?: Record<string, string>;
   forecast?: unknown;
+  trending?: unknown;
 }
 
 /** A new browser context with the phone, Berlin's position and the services answered; the app opened in it. */
 export async function openApp(browser: Browser, origin: string, options: OpenOptions = {}) {
-  const { store, forecast, ...contextOptions } = options;
+  const { store, forecast, trending, ...contextOptions } = options;
   const context = await browser.newContext({
     ...PHONE,
     geolocation: BERLIN,
@@ -159,6 +187,7 @@ export async function openApp(browser: Browser, origin: string, options: OpenOpt
   });
   const services = await answerServices(context, origin);
   if (forecast !== undefined) services.forecast = forecast;
+  if (trending !== undefined) services.trending = trending;
   if (store !== undefined) {
     await context.addInitScript((values) => {
       if (sessionStorage.getItem("seeded") !== null) return;

@@ -4,7 +4,7 @@
 export interface EmulatedGif {
   readonly id: string;
   readonly title: string;
-  /** Address on the server's own origin, such as /gifs/rain.gif. */
+  /** Address on the server's own origin, such as /emulated-gifs/rain.gif. */
   readonly url: string;
   readonly width: number;
   readonly height: number;
@@ -15,20 +15,30 @@ function rendition(gif: EmulatedGif) {
 }
 
 /**
- * The answer of `/v1/gifs/trending`: the first `limit` GIFs of the set, each with the renditions the app
- * reads (`downsized_large`, `downsized_medium`) and the original.
+ * The answer of `/v1/gifs/trending`: `limit` results that go round the set, each with the renditions the
+ * app reads (`downsized_large`, `downsized_medium`) and the original; none when the set is empty.
  */
 export function trendingAnswer(gifs: readonly EmulatedGif[], limit: number) {
-  const data = gifs.slice(0, limit).map((gif) => ({
-    type: "gif",
-    id: gif.id,
-    title: gif.title,
-    rating: "g",
-    images: { original: rendition(gif), downsized_large: rendition(gif), downsized_medium: rendition(gif) },
-  }));
+  const data =
+    gifs.length === 0
+      ? []
+      : Array.from({ length: limit }, (_, position) => {
+          const gif = gifs[position % gifs.length] as EmulatedGif;
+          return {
+            type: "gif",
+            id: `${gif.id}-${position}`,
+            title: gif.title,
+            rating: "g",
+            images: {
+              original: rendition(gif),
+              downsized_large: rendition(gif),
+              downsized_medium: rendition(gif),
+            },
+          };
+        });
   return {
     data,
-    pagination: { total_count: gifs.length, count: data.length, offset: 0 },
+    pagination: { total_count: data.length, count: data.length, offset: 0 },
     meta: { status: 200, msg: "OK", response_id: "skyquip-emulator" },
   };
 }

@@ -1,7 +1,12 @@
 import { describe, expect, it } from "vitest";
 import berlin from "../../../shared/fixtures/darksky-berlin-si.json";
 import type { BuildSettings } from "../config.ts";
-import { MemoryPlatform, settle, type MemoryPlatformOptions } from "../platform/memory.ts";
+import {
+  MemoryPlatform,
+  settle,
+  type MemoryPlatformOptions,
+  type PendingRequest,
+} from "../platform/memory.ts";
 import { AppRun, startApp } from "./app.ts";
 import type { AppView, ViewEvents } from "./view.ts";
 
@@ -108,7 +113,6 @@ describe("start-up", () => {
       ["showSwitch", "imperialSwitch", true],
       ["showSwitch", "timeSwitch", true],
       ["showSwitch", "unitSwitch", true],
-      ["showSwitch", "themeSwitch", false],
     ]);
     expect(app.platform.positionRequests).toHaveLength(1);
     expect(app.platform.stored.get("lang")).toBe("en");
@@ -327,5 +331,134 @@ describe("changes on the preferences screen", () => {
     app.platform.answerPosition(52.52, 13.405);
     await settle();
     expect(app.platform.takeRequest("/forecast/").url).toContain("lang=zh-tw");
+  });
+});
+
+/** A trending answer of 100 results with the phone's rendition. */
+const trendingAnswer = {
+  data: Array.from({ length: 100 }, (_, position) => ({
+    images: { downsized_medium: { url: `https://media.giphy.test/${position}.gif` } },
+  })),
+};
+
+describe("the GIF panel", () => {
+  it("moves on with every refresh: a first one fetches the list, a pull shows the preloaded GIF", async () => {
+    const app = launch({ store: { ampm: "false" } });
+    await app.ready();
+    app.platform.answerPosition(52.52, 13.405);
+    await settle();
+    app.platform.takeRequest("/v1/gifs/trending").answer(trendingAnswer);
+    await settle();
+    const preloaded = app.callsOf("writeGifSlot").find(([, name]) => name === "top")?.[2];
+    expect(preloaded).toMatchObject({ address: expect.stringMatching(/^https:/), visible: false });
+    expect(app.callsOf("writeGifSlot")).toContainEqual([
+      "writeGifSlot",
+      "bottom",
+      expect.objectContaining({ visible: true, transparent: false }),
+    ]);
+    app.events.pulled();
+    app.platform.answerPosition(52.52, 13.405);
+    await settle();
+    expect(app.platform.requests.filter((request) => request.url.includes("/v1/gifs/"))).toHaveLength(0);
+    expect(app.callsOf("writeGifSlot").at(-1)).toEqual([
+      "writeGifSlot",
+      "top",
+      { ...(preloaded as object), visible: true, transparent: false },
+    ]);
+    expect(JSON.parse(app.platform.stored.get("giphyArray") ?? "")).toHaveLength(95);
+  });
+});
+
+describe("the theme", () => {
+  const android = "Mozilla/5.0 (Linux; Android 14) Mobile";
+
+  it.each([
+    ["iOS", undefined, { style: "blackOpaque", backgroundColor: "#131313" }],
+    ["Android", android, { style: undefined, backgroundColor: "#000" }],
+  ])("stored dark on %s: dark while building, the rest on ready", async (_, userAgent, look) => {
+    const app = launch({ store: { ampm: "false", theme: "dark" }, ...(userAgent ? { userAgent } : {}) });
+    expect(app.methods()).toContain("switchOnDarkLayout");
+    expect(app.methods()).not.toContain("applyTheme");
+    await app.ready();
+    expect(app.callsOf("applyTheme")).toEqual([["applyTheme", true]]);
+    expect(app.callsOf("showSwitch")).toContainEqual(["showSwitch", "themeSwitch", true]);
+    expect(app.callsOf("setDarkSearchStyle")).toEqual([["setDarkSearchStyle", true]]);
+    expect(app.platform.statusBarLooks).toEqual([look]);
+  });
+
+  it.each([
+    ["iOS", undefined, { style: "default", backgroundColor: "#f7f7f8" }],
+    ["Android", android, { style: "default", backgroundColor: "#000" }],
+  ])("light on %s: only the status bar", async (_, userAgent, look) => {
+    const app = launch({ store: { ampm: "false", theme: "light" }, ...(userAgent ? { userAgent } : {}) });
+    await app.ready();
+    expect(app.methods()).not.toContain("switchOnDarkLayout");
+    expect(app.methods()).not.toContain("applyTheme");
+    expect(app.methods()).not.toContain("setDarkSearchStyle");
+    expect(app.platform.statusBarLooks).toEqual([look]);
+  });
+
+  it("switched on and off stores and removes the key, restyles and forces a refresh each time", async () => {
+    const app = launch({ store: { ampm: "false" } });
+    await app.ready();
+    app.platform.answerPosition(1, 2);
+    await settle();
+    app.events.switchChanged("themeSwitch", true);
+    expect(app.platform.stored.get("theme")).toBe("dark");
+    app.events.switchChanged("themeSwitch", false);
+    expect(app.platform.stored.has("theme")).toBe(false);
+    expect(app.callsOf("applyTheme")).toEqual([
+      ["applyTheme", true],
+      ["applyTheme", false],
+    ]);
+    expect(app.callsOf("setDarkSearchStyle")).toEqual([
+      ["setDarkSearchStyle", true],
+      ["setDarkSearchStyle", false],
+    ]);
+    expect(app.platform.statusBarLooks.slice(1)).toEqual([
+      { style: "blackOpaque", backgroundColor: "#131313" },
+      { style: "default", backgroundColor: "#f7f7f8" },
+    ]);
+    expect(app.platform.positionRequests).toHaveLength(2);
+  });
+});
+
+describe("the regional defaults", () => {
+  it("a US answer after the first forecast request keeps the stored Celsius, sets the rest, and refreshes nothing", async () => {
+    const app = launch();
+    await app.ready();
+    app.platform.answerPosition(52.52, 13.405);
+    await settle();
+    expect(app.platform.stored.get("unit")).toBe("si");
+    const positionRequests = app.platform.positionRequests.length;
+    app.platform.takeRequest("/json/").answer({ country_code: "US", region_code: "CA" });
+    await settle();
+    expect(app.platform.stored.get("ampm")).toBe("true");
+    expect(app.platform.stored.get("unit")).toBe("si");
+    expect(app.platform.stored.get("imperial")).toBe("true");
+    expect(app.callsOf("showSwitch")).toContainEqual(["showSwitch", "imperialSwitch", true]);
+    expect(app.callsOf("showSwitch")).not.toContainEqual(["showSwitch", "unitSwitch", true]);
+    expect(app.platform.positionRequests).toHaveLength(positionRequests);
+  });
+
+  it("a US answer before any forecast request turns all three on", async () => {
+    const app = launch();
+    app.platform.takeRequest("/json/").answer({ country_code: "US" });
+    await settle();
+    await app.ready();
+    expect(app.platform.stored.get("unit")).toBe("us");
+    expect(app.callsOf("showSwitch").at(-1)).toEqual(["showSwitch", "unitSwitch", true]);
+  });
+
+  it.each([
+    ["fails", (request: PendingRequest) => request.fail()],
+    ["answers without a country", (request: PendingRequest) => request.answer({ error: true })],
+  ])("a request that %s turns all three on over what was stored", async (_, settleRequest) => {
+    const app = launch({ store: { unit: "si", imperial: "false" } });
+    settleRequest(app.platform.takeRequest("/json/"));
+    await settle();
+    expect(app.platform.stored.get("ampm")).toBe("true");
+    expect(app.platform.stored.get("unit")).toBe("us");
+    expect(app.platform.stored.get("imperial")).toBe("true");
   });
 });

@@ -4,28 +4,26 @@
  */
 import type { BuildSettings } from "../config.ts";
 import { getForecast, type ForecastContext } from "../forecast/client.ts";
+import { GifFeed } from "../gif/feed.ts";
+import { renditionFor } from "../gif/trending.ts";
 import { dateLocaleForChoice, resolveStartLanguage } from "../i18n/language.ts";
 import type { LanguageCode } from "../i18n/languages.ts";
 import { text } from "../i18n/texts.ts";
 import { restorePlaceList, clearActiveMarks, markSavedActive, type PlaceList } from "../places/list.ts";
+import { PlaceSearch } from "../places/search.ts";
 import { TitleLookup } from "../places/title.ts";
 import type { Platform, PositionFix } from "../platform/platform.ts";
-import { parseIpCountry, regionalDefaults } from "../prefs/regional.ts";
+import { applyRegionalAnswer } from "../prefs/regional.ts";
+import {
+  changePreferenceSwitch,
+  restoreSwitchesWhenReady,
+  restoreSwitchesWhileBuilding,
+  type SwitchContext,
+} from "../prefs/switches.ts";
+import { applyThemeAtStart, changeTheme, earlyDarkStep, type ThemeContext } from "../prefs/theme.ts";
 import { adUnitIdFor, countStart } from "./ad-counter.ts";
 import { toDecimalText } from "./numbers.ts";
-import {
-  initialPreferenceValues,
-  isClockStyleDecided,
-  MILLIMETRES_PER_INCH,
-  readDarkTheme,
-  readFahrenheit,
-  readFeltTemperature,
-  readImperial,
-  readTimeline,
-  readTwelveHourClock,
-  setMetric,
-  type PreferenceValues,
-} from "./preferences.ts";
+import { initialPreferenceValues, type PreferenceValues } from "./preferences.ts";
 import { formatActiveRecord, parseActiveRecord } from "./records.ts";
 import { saveLocalStorage } from "../places/repair.ts";
 import { SettingsStore } from "./store.ts";
@@ -51,7 +49,9 @@ export class AppRun {
   readonly #places: PlaceList;
   readonly #view: AppView;
   readonly #titles: TitleLookup;
+  readonly #search: PlaceSearch;
   readonly #forecast: ForecastContext;
+  readonly #gifs: GifFeed;
   #lang: LanguageCode = "en";
   #dateLocale = "en";
   #adUnitId: string | undefined;
@@ -70,6 +70,16 @@ export class AppRun {
       service: this.#settings.places,
       device: this.#platform.device,
     });
+    this.#search = new PlaceSearch({
+      http: this.#platform.http,
+      signal: this.signal,
+      service: this.#settings.places,
+      language: () => this.#lang,
+      debugLog: this.#platform.debugLog,
+      screen: this.#view,
+      places: this.#places,
+      saveLocalStorage: () => this.#saveLocalStorage(),
+    });
     this.#forecast = {
       store: this.#store,
       preferences: this.#values,
@@ -82,6 +92,16 @@ export class AppRun {
       screen: this.#view,
       service: this.#settings.forecast,
     };
+    this.#gifs = new GifFeed({
+      store: this.#store,
+      http: this.#platform.http,
+      clock: this.#platform.clock,
+      random: this.#platform.random,
+      signal: this.signal,
+      screen: this.#view,
+      service: this.#settings.giphy,
+      rendition: renditionFor(this.#platform.device),
+    });
   }
 
   get signal(): AbortSignal {
@@ -98,16 +118,11 @@ export class AppRun {
     const { device, lifecycle, network } = this.#platform;
     const { links } = this.#settings;
     this.#view.setRateAddress(device.isAndroid ? links.googlePlay : links.appStore);
-    if (readDarkTheme(this.#store)) this.#view.switchOnDarkLayout();
+    earlyDarkStep(this.#store, this.#view);
     lifecycle.onReady(() => this.init(), this.signal);
     network.onOffline(() => this.#wentOffline(), this.signal);
     this.#adUnitId = adUnitIdFor(device.userAgent, this.#settings.adUnits);
-    if (isClockStyleDecided(this.#store)) {
-      this.#showValue("ampmSwitch", (this.#values.twelveHourClock = readTwelveHourClock(this.#store)));
-    } else {
-      this.#requestRegionalDefaults();
-    }
-    this.#showValue("feelSwitch", (this.#values.feltTemperature = readFeltTemperature(this.#store)));
+    if (!restoreSwitchesWhileBuilding(this.#switchContext())) this.#requestRegionalDefaults();
     const restored = restorePlaceList(this.#store.read("loc"));
     this.#places.saved.push(...restored.saved);
     this.#view.showSavedPlaces(this.#places.saved);
@@ -125,16 +140,10 @@ export class AppRun {
     this.#store.write("lang", this.#lang);
     this.#countStart();
     lifecycle.onResume(() => this.resumeIt(), this.signal);
-    this.#values.imperial = readImperial(this.#store);
-    this.#values.precipitationFactor = this.#values.imperial ? 1 : MILLIMETRES_PER_INCH;
-    this.#showValue("imperialSwitch", this.#values.imperial);
-    this.#showValue("timeSwitch", (this.#values.timeline = readTimeline(this.#store)));
-    this.#view.showLayout(this.#values.timeline ? "timeline" : "list");
-    this.#showValue("unitSwitch", (this.#values.fahrenheit = readFahrenheit(this.#store)));
+    restoreSwitchesWhenReady(this.#switchContext());
     network.onOnline(() => this.#cameOnline(), this.signal);
     this.getGeolocation(false, false);
-    this.#showValue("themeSwitch", (this.#values.darkTheme = readDarkTheme(this.#store)));
-    this.#view.applyTheme(this.#values.darkTheme);
+    applyThemeAtStart(this.#themeContext());
   }
 
   resumeIt(): void {
@@ -201,6 +210,7 @@ export class AppRun {
   ): void {
     if (!this.#platform.network.isOnline()) return;
     this.#view.showLoadBar();
+    this.#gifs.getGiphy();
     this.#titles.getCity(lat, long, placeId, name, here, active);
     getForecast(this.#forecast, lat, long, forceRender);
   }
@@ -220,7 +230,7 @@ export class AppRun {
     saveLocalStorage({
       store: this.#store,
       places: this.#places,
-      refreshIt: (lat, long, placeId, name, here, active) =>
+      refreshIt: ({ lat, long, placeId, name, here, active }) =>
         this.refreshIt(lat, long, placeId, name, here, active, false),
       openLocationPrompt: () => this.#view.openLocationPrompt(),
     });
@@ -232,8 +242,19 @@ export class AppRun {
     this.#view.markActive({ here: this.#places.here.active, placeId: activeSaved?.placeId });
   }
 
-  #showValue(id: SwitchId, on: boolean): void {
-    this.#view.showSwitch(id, on);
+  #switchContext(): SwitchContext {
+    return { values: this.#values, store: this.#store, screen: this.#view };
+  }
+
+  #themeContext(): ThemeContext {
+    const { statusBar, device } = this.#platform;
+    return {
+      values: this.#values,
+      store: this.#store,
+      screen: this.#view,
+      statusBar,
+      isAndroid: device.isAndroid,
+    };
   }
 
   #countStart(): void {
@@ -247,24 +268,7 @@ export class AppRun {
   #requestRegionalDefaults(): void {
     const url = `${this.#settings.ipCountry.baseUrl}/json/`;
     const apply = (answer: unknown) => {
-      if (this.signal.aborted) return;
-      const defaults = regionalDefaults(parseIpCountry(answer), {
-        unit: this.#store.read("unit") !== undefined,
-        imperial: this.#store.read("imperial") !== undefined,
-      });
-      this.#values.twelveHourClock = defaults.twelveHourClock;
-      this.#store.write("ampm", String(defaults.twelveHourClock));
-      this.#showValue("ampmSwitch", defaults.twelveHourClock);
-      if (defaults.fahrenheit) {
-        this.#values.fahrenheit = true;
-        this.#store.write("unit", "us");
-        this.#showValue("unitSwitch", true);
-      }
-      if (defaults.imperial) {
-        this.#values.imperial = true;
-        setMetric(this.#values, this.#store);
-        this.#showValue("imperialSwitch", true);
-      }
+      if (!this.signal.aborted) applyRegionalAnswer(this.#switchContext(), answer);
     };
     this.#platform.http.getJson(url, this.signal).then(apply, () => apply(undefined));
   }
@@ -297,37 +301,8 @@ export class AppRun {
   }
 
   #switchChanged(id: SwitchId, on: boolean): void {
-    const values = this.#values;
-    const store = this.#store;
-    switch (id) {
-      case "timeSwitch":
-        values.timeline = on;
-        this.#view.showLayout(on ? "timeline" : "list");
-        store.write("timeLine", String(on));
-        break;
-      case "themeSwitch":
-        values.darkTheme = on;
-        if (on) store.write("theme", "dark");
-        else store.remove("theme");
-        this.#view.applyTheme(on);
-        break;
-      case "feelSwitch":
-        values.feltTemperature = on;
-        store.write("feel", String(on));
-        break;
-      case "imperialSwitch":
-        values.imperial = on;
-        setMetric(values, store);
-        break;
-      case "unitSwitch":
-        values.fahrenheit = on;
-        store.write("unit", on ? "us" : "si");
-        break;
-      case "ampmSwitch":
-        values.twelveHourClock = on;
-        store.write("ampm", String(on));
-        break;
-    }
+    if (id === "themeSwitch") changeTheme(this.#themeContext(), on);
+    else changePreferenceSwitch(this.#switchContext(), id, on);
     this.getGeolocation(false, true);
   }
 
@@ -357,6 +332,19 @@ export class AppRun {
     this.#view.backToMain();
   }
 
+  #savedPlaceDeleting(placeId: string): void {
+    const entry = this.#places.saved.find((saved) => saved.placeId === placeId && !saved.deleting);
+    if (entry !== undefined) entry.deleting = true;
+  }
+
+  /** The end of a deletion: the list repair runs while the entry is still listed, then it is removed. */
+  #savedPlaceDeleted(placeId: string): void {
+    const index = this.#places.saved.findIndex((saved) => saved.placeId === placeId && saved.deleting);
+    if (index < 0) return;
+    this.#saveLocalStorage();
+    this.#places.saved.splice(index, 1);
+  }
+
   #openAppSettings(): void {
     this.#platform.system.openAppSettings().then(
       () => this.#platform.debugLog("opened settings"),
@@ -371,6 +359,10 @@ export class AppRun {
       switchChanged: (id, on) => this.#switchChanged(id, on),
       hereChosen: () => this.#hereChosen(),
       savedPlaceChosen: (placeId) => this.#savedPlaceChosen(placeId),
+      savedPlaceDeleting: (placeId) => this.#savedPlaceDeleting(placeId),
+      savedPlaceDeleted: (placeId) => this.#savedPlaceDeleted(placeId),
+      searchTextChanged: (text) => this.#search.typed(text),
+      suggestionChosen: (placeId) => this.#search.chosen(placeId),
       openAppSettingsTapped: () => this.#openAppSettings(),
       outboundLinkTapped: (url) => this.#platform.system.openExternal(url),
       windowResized: () => this.#titles.adjustHeaderFont(),

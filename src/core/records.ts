@@ -22,12 +22,36 @@ export interface ActiveRecord {
 const PIECE_END = "&";
 const FIELD_SEPARATOR = ";";
 
+/**
+ * A field may hold ";" or "&" (a place called "Bed & Breakfast; Annex"): they, and "%" itself, are written
+ * as %3B, %26 and %25, and only these three sequences are read back. A record written before this guard
+ * holds neither ";" nor "&" in a field, so it reads back as it stands unless a field held one of the three
+ * sequences literally.
+ */
+const ESCAPES: Readonly<Record<string, string>> = { "%": "%25", ";": "%3B", "&": "%26" };
+const UNESCAPES: Readonly<Record<string, string>> = { "%25": "%", "%3B": ";", "%26": "&" };
+
+function escapeField(field: string): string {
+  return field.replace(/[%;&]/g, (character) => ESCAPES[character] ?? character);
+}
+
+function unescapeField(field: string): string {
+  return field.replace(/%(?:25|3B|26)/g, (sequence) => UNESCAPES[sequence] ?? sequence);
+}
+
+function fieldsOf(piece: string): string[] {
+  return piece.split(FIELD_SEPARATOR).map(unescapeField);
+}
+
+function joinFields(fields: readonly string[]): string {
+  return fields.map(escapeField).join(FIELD_SEPARATOR);
+}
+
 /** The pieces of a location list record; the text after the last "&" is not a piece. */
 export function parseLocationList(record: string): PlaceRecord[] {
   const pieces = record.split(PIECE_END).slice(0, -1);
   return pieces.map((piece) => {
-    const [placeId = "", name = "", lat = "", long = "", adr = "", icon = "undefined"] =
-      piece.split(FIELD_SEPARATOR);
+    const [placeId = "", name = "", lat = "", long = "", adr = "", icon = "undefined"] = fieldsOf(piece);
     return { placeId, name, lat, long, adr, icon };
   });
 }
@@ -40,16 +64,16 @@ export function formatLocationList(places: readonly PlaceRecord[]): string | und
 
 /** A six-field piece, the form of both a location list piece and an active record from the repair. */
 export function formatPlaceRecord(place: PlaceRecord): string {
-  return [place.placeId, place.name, place.lat, place.long, place.adr, place.icon].join(FIELD_SEPARATOR);
+  return joinFields([place.placeId, place.name, place.lat, place.long, place.adr, place.icon]);
 }
 
 /** The four-field active record written when the user chooses a saved place. */
 export function formatActiveRecord(active: ActiveRecord): string {
-  return [active.placeId, active.name, active.lat, active.long].join(FIELD_SEPARATOR);
+  return joinFields([active.placeId, active.name, active.lat, active.long]);
 }
 
 /** Reads the first four fields of an active record of four or six fields. */
 export function parseActiveRecord(record: string): ActiveRecord {
-  const [placeId = "", name = "", lat = "", long = ""] = record.split(FIELD_SEPARATOR);
+  const [placeId = "", name = "", lat = "", long = ""] = fieldsOf(record);
   return { placeId, name, lat, long };
 }

@@ -10,7 +10,7 @@ import {
   initialPreferenceValues,
   setMetric,
 } from "./preferences.ts";
-import { formatLocationList, parseActiveRecord, parseLocationList } from "./records.ts";
+import { formatActiveRecord, formatLocationList, parseActiveRecord, parseLocationList } from "./records.ts";
 import { SettingsStore } from "./store.ts";
 import { MemoryPlatform } from "../platform/memory.ts";
 
@@ -37,6 +37,23 @@ describe("records", () => {
     const expected = { placeId: "A", name: "Paris", lat: "48.85", long: "2.35" };
     expect(parseActiveRecord("A;Paris;48.85;2.35")).toEqual(expected);
     expect(parseActiveRecord("A;Paris;48.85;2.35;Paris, France;geocode")).toEqual(expected);
+  });
+
+  it("keeps ';', '&' and '%' in names and addresses, and reads records without them as they stand", () => {
+    const place = {
+      placeId: "A",
+      name: "Bed & Breakfast; 100%",
+      lat: "1",
+      long: "2",
+      adr: "a;b&c",
+      icon: "bar",
+    };
+    const record = formatLocationList([place]) ?? "";
+    expect(record).toBe("A;Bed %26 Breakfast%3B 100%25;1;2;a%3Bb%26c;bar&");
+    expect(parseLocationList(record)).toEqual([place]);
+    expect(parseActiveRecord(formatActiveRecord(place)).name).toBe("Bed & Breakfast; 100%");
+    expect(parseLocationList("A;50% Off 20%;1;2;Caf%E9;bar&")[0]?.name).toBe("50% Off 20%");
+    expect(parseLocationList("A;50% Off 20%;1;2;Caf%E9;bar&")[0]?.adr).toBe("Caf%E9");
   });
 });
 

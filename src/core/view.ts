@@ -1,6 +1,8 @@
 /** The screens as the app logic sees them: the callbacks the ui implements and the events it reports. */
 import type { ForecastScreen, LayoutKind } from "../forecast/screen.ts";
+import type { GifScreen } from "../gif/feed.ts";
 import type { LanguageCode } from "../i18n/languages.ts";
+import type { SearchScreen } from "../places/search.ts";
 
 /** The six preference switches, by the ids of their controls. */
 export type SwitchId =
@@ -14,13 +16,18 @@ export interface PlaceRowView {
   readonly icon: string;
 }
 
-export interface AppView extends ForecastScreen {
+export interface AppView extends ForecastScreen, GifScreen, SearchScreen {
   /** Points the rate row at `url`. */
   setRateAddress(url: string): void;
   /** The first step of the dark theme, taken as the screens are built. */
   switchOnDarkLayout(): void;
-  /** Applies the palette, status-bar colours and pictures of the theme in force. */
+  /**
+   * The layout of the theme with its accent colour, the palette on today's maximum and minimum, each day's
+   * in the list, the active rows and the add-place link, and the attribution pictures' variants.
+   */
   applyTheme(dark: boolean): void;
+  /** `insertDarkSearchStyle` when on: the dark look of the search field `pac-input`; removes it when off. */
+  setDarkSearchStyle(on: boolean): void;
   /** `setTextLang`: writes the texts of `lang` into every screen element that shows one. */
   applyTexts(lang: LanguageCode): void;
   showWaitingMessage(): void;
@@ -61,6 +68,13 @@ export interface ViewEvents {
   switchChanged(id: SwitchId, on: boolean): void;
   hereChosen(): void;
   savedPlaceChosen(placeId: string): void;
+  /** A saved row's delete action was taken: its row starts to collapse. */
+  savedPlaceDeleting(placeId: string): void;
+  /** The row has collapsed; it is still in the list and is removed next. */
+  savedPlaceDeleted(placeId: string): void;
+  /** The search field's text after a key down, a key up or a change, or once the field is emptied. */
+  searchTextChanged(text: string): void;
+  suggestionChosen(placeId: string): void;
   openAppSettingsTapped(): void;
   /** The rate row or a feedback row: the address to open outside the app. */
   outboundLinkTapped(url: string): void;

@@ -1,74 +1,127 @@
-/** `saveLocalStorage`: writes the places list to the store and repairs the selection. */
-import { formatLocationList, formatPlaceRecord, type PlaceRecord } from "../core/records.ts";
-import type { SettingsStore } from "../core/store.ts";
-import { clearActiveMarks, type PlaceEntry, type PlaceList } from "./list.ts";
-
-export interface RepairContext {
-  readonly store: SettingsStore;
-  readonly places: PlaceList;
-  /** A refresh without the force flag. */
-  readonly refreshIt: (
-    lat: string,
-    long: string,
-    placeId: string,
-    name: string,
-    here: boolean,
-    active: boolean,
-  ) => void;
-  readonly openLocationPrompt: () => void;
-  /** The fold of stored names. */
-  readonly foldName?: (name: string) => string;
-}
-
 /**
- * Writes the remaining saved places as `loc` (or removes it) and, when the active place is being
+ * `saveLocalStorage`, the list repair: writes the saved places as `loc` and, when the active place is being
  * deleted or nothing is selected, selects the current location or the first remaining saved place.
  */
-export function saveLocalStorage(context: RepairContext): void {
-  const { store, places } = context;
-  const fold = context.foldName ?? ((name: string) => name);
-  const storedActive = store.read("active");
-  const storedActiveId = storedActive === undefined ? undefined : storedActive.split(";")[0];
+import {
+  formatLocationList,
+  formatPlaceRecord,
+  parseActiveRecord,
+  type PlaceRecord,
+} from "../core/records.ts";
+import type { SettingsStore } from "../core/store.ts";
+import { removeDiacritics } from "./folding.ts";
+import { clearActiveMarks, markSavedActive, type PlaceEntry, type PlaceList } from "./list.ts";
+
+/** One refresh the repair starts, with the arguments of `refreshIt` (never forced). */
+export interface RepairRefresh {
+  readonly lat: string;
+  readonly long: string;
+  readonly placeId: string;
+  readonly name: string;
+  readonly here: boolean;
+  readonly active: boolean;
+}
+
+/** What the repair does, decided from the list and the stored active record alone. */
+export interface RepairOutcome {
+  /** The new `loc`, or undefined when no saved place remains and the key is removed. */
+  readonly loc: string | undefined;
+  /** The active record afterwards: kept as it was, removed, or a new six-field record. */
+  readonly active:
+    | { readonly kind: "keep" }
+    | { readonly kind: "remove" }
+    | { readonly kind: "write"; readonly record: string };
+  /** Where the active mark moves: to the current-location entry, to the saved entries with a place id, or nowhere. */
+  readonly mark: { readonly here: true } | { readonly placeId: string } | undefined;
+  readonly refreshes: readonly RepairRefresh[];
+  readonly openLocationPrompt: boolean;
+}
+
+function recordOf(entry: PlaceEntry): PlaceRecord {
+  const { placeId, lat, long, adr, icon } = entry;
+  return { placeId, name: removeDiacritics(entry.name), lat, long, adr, icon };
+}
+
+/** The repair for `places` with `storedActive` as the stored active record. Pure: nothing is changed. */
+export function repairList(places: PlaceList, storedActive: string | undefined): RepairOutcome {
+  const storedActiveId =
+    storedActive === undefined || storedActive === "" ? undefined : parseActiveRecord(storedActive).placeId;
   const remaining = places.saved.filter((entry) => !entry.deleting);
-  const pieces: PlaceRecord[] = remaining.map((entry) => ({ ...recordOf(entry), name: fold(entry.name) }));
+  const pieces = remaining.map(recordOf);
+  let activeStored = storedActiveId !== undefined;
+  let active: RepairOutcome["active"] = { kind: "keep" };
+  let hereMarked = places.here.active;
+  let mark: RepairOutcome["mark"];
+  const refreshes: RepairRefresh[] = [];
+  let openLocationPrompt = false;
   let selected = false;
 
-  const selectFirstRemaining = (): void => {
+  const selectFirstRemaining = () => {
     const first = remaining[0];
     const piece = pieces[0];
     if (first === undefined || piece === undefined) return;
-    context.refreshIt(first.lat, first.long, first.placeId, first.name, false, false);
-    clearActiveMarks(places, false);
-    first.active = true;
-    store.write("active", formatPlaceRecord(piece));
+    refreshes.push({
+      lat: first.lat,
+      long: first.long,
+      placeId: first.placeId,
+      name: first.name,
+      here: false,
+      active: false,
+    });
+    mark = { placeId: first.placeId };
+    hereMarked = false;
+    active = { kind: "write", record: formatPlaceRecord(piece) };
+    activeStored = true;
     selected = true;
   };
 
   for (const entry of places.saved) {
     if (!entry.deleting) continue;
     if (storedActiveId !== undefined && storedActiveId === entry.placeId) {
-      store.remove("active");
-      if (places.here.long !== "") {
-        clearActiveMarks(places, true);
-        const here = places.here;
-        context.refreshIt(here.lat, here.long, here.placeId, here.name, true, true);
+      active = { kind: "remove" };
+      activeStored = false;
+      const here = places.here;
+      if (here.long !== "") {
+        mark = { here: true };
+        hereMarked = true;
+        refreshes.push({
+          lat: here.lat,
+          long: here.long,
+          placeId: here.placeId,
+          name: here.name,
+          here: true,
+          active: true,
+        });
         selected = true;
-      } else if (!places.here.active) {
+      } else if (!hereMarked) {
         selectFirstRemaining();
       }
     }
-    if (!selected && store.read("active") === undefined && !places.here.active) {
-      context.openLocationPrompt();
-    }
+    if (!selected && !activeStored && !hereMarked) openLocationPrompt = true;
   }
-  if (store.read("active") === undefined && !places.here.active) selectFirstRemaining();
+  if (!activeStored && !hereMarked) selectFirstRemaining();
 
-  const record = formatLocationList(pieces);
-  if (record === undefined) store.remove("loc");
-  else store.write("loc", record);
+  return { loc: formatLocationList(pieces), active, mark, refreshes, openLocationPrompt };
 }
 
-function recordOf(entry: PlaceEntry): PlaceRecord {
-  const { placeId, name, lat, long, adr, icon } = entry;
-  return { placeId, name, lat, long, adr, icon };
+export interface RepairContext {
+  readonly store: SettingsStore;
+  readonly places: PlaceList;
+  readonly refreshIt: (refresh: RepairRefresh) => void;
+  readonly openLocationPrompt: () => void;
+}
+
+/** `saveLocalStorage`: runs the repair on the store and the list's active marks. */
+export function saveLocalStorage({ store, places, refreshIt, openLocationPrompt }: RepairContext): void {
+  const outcome = repairList(places, store.read("active"));
+  if (outcome.active.kind === "remove") store.remove("active");
+  if (outcome.active.kind === "write") store.write("active", outcome.active.record);
+  if (outcome.loc === undefined) store.remove("loc");
+  else store.write("loc", outcome.loc);
+  if (outcome.mark !== undefined) {
+    if ("here" in outcome.mark) clearActiveMarks(places, true);
+    else markSavedActive(places, outcome.mark.placeId);
+  }
+  for (const refresh of outcome.refreshes) refreshIt(refresh);
+  if (outcome.openLocationPrompt) openLocationPrompt();
 }

@@ -160,7 +160,10 @@ export class MemoryPlatform implements Platform {
 
   readonly network: Platform["network"] = {
     isOnline: () => this.online,
-    onOffline: (listener, signal) => this.#offline.add(listener, signal),
+    onOffline: (listener, signal) => {
+      this.#offline.add(listener, signal);
+      if (!this.online) queueMicrotask(() => !signal.aborted && listener());
+    },
     onOnline: (listener, signal) => this.#onlineAgain.add(listener, signal),
   };
 
@@ -184,8 +187,12 @@ export class MemoryPlatform implements Platform {
     },
   };
 
+  readonly statusBarLooks: { style: string | undefined; backgroundColor: string }[] = [];
   readonly statusBar: Platform["statusBar"] = {
-    apply: () => Promise.reject(new Error("no status bar")),
+    apply: (style, backgroundColor) => {
+      this.statusBarLooks.push({ style, backgroundColor });
+      return Promise.resolve();
+    },
   };
 
   readonly ads: Platform["ads"] = {

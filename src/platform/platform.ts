@@ -26,7 +26,10 @@ export interface PositionService {
 export interface NetworkService {
   /** Whether the device reports itself online now. */
   isOnline(): boolean;
-  /** Runs `listener` each time the device goes offline. */
+  /**
+   * Runs `listener` each time the device goes offline, and once (queued) when it is offline already as
+   * the listener is registered: a start without a network reports it as the device going offline.
+   */
   onOffline(listener: () => void, signal: AbortSignal): void;
   /** Runs `listener` each time the device comes back online after having gone offline. */
   onOnline(listener: () => void, signal: AbortSignal): void;
@@ -97,8 +100,11 @@ export interface DeviceFacts {
 export type StatusBarStyle = "default" | "blackOpaque";
 
 export interface StatusBarService {
-  /** Sets the style and background colour; rejects where the platform has no status bar to colour. */
-  apply(style: StatusBarStyle, backgroundColor: string): Promise<void>;
+  /**
+   * Sets the style (an undefined style leaves it as it is) and the background colour; rejects where the
+   * platform has no status bar to colour.
+   */
+  apply(style: StatusBarStyle | undefined, backgroundColor: string): Promise<void>;
 }
 
 export interface AdBannerRequest {

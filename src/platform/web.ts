@@ -73,6 +73,21 @@ const userAgent = navigator.userAgent;
 // iPadOS presents itself as a Mac; a touch screen tells the two apart.
 const isIpad = /iPad/i.test(userAgent) || (/Macintosh/i.test(userAgent) && navigator.maxTouchPoints > 1);
 
+/**
+ * Registers the service worker that keeps the app's own files, so that the app opens without a network;
+ * only in a built app, whose file list the worker reads.
+ */
+export function cacheAppShell(): void {
+  if (!import.meta.env.PROD || !("serviceWorker" in navigator)) return;
+  const register = () => {
+    navigator.serviceWorker
+      .register("/sw.js")
+      .catch((error: unknown) => console.log(`the app is not kept for offline use: ${String(error)}`));
+  };
+  if (document.readyState === "complete") register();
+  else window.addEventListener("load", register, { once: true });
+}
+
 export const webPlatform: Platform = {
   lifecycle: {
     onReady(listener, signal) {
@@ -107,7 +122,10 @@ export const webPlatform: Platform = {
   position: { getCurrentPosition },
   network: {
     isOnline: () => navigator.onLine,
-    onOffline: (listener, signal) => listen(window, "offline", listener, signal),
+    onOffline(listener, signal) {
+      listen(window, "offline", listener, signal);
+      if (!navigator.onLine) queueMicrotask(() => !signal.aborted && listener());
+    },
     onOnline: (listener, signal) => listen(window, "online", listener, signal),
   },
   storage: localStorageBackend,

@@ -1,5 +1,7 @@
 /** Regional defaults: the clock, Fahrenheit and imperial values that the IP country suggests. */
 import * as v from "valibot";
+import { setMetric } from "../core/preferences.ts";
+import type { SwitchContext } from "./switches.ts";
 
 const TWELVE_HOUR_COUNTRIES = new Set([
   "CA",
@@ -59,4 +61,29 @@ export function regionalDefaults(
     fahrenheit: !present.unit && FAHRENHEIT_COUNTRIES.has(countryCode) ? true : undefined,
     imperial: !present.imperial && IMPERIAL_COUNTRIES.has(countryCode) ? true : undefined,
   };
+}
+
+/**
+ * Sets the three switches from an IP-country answer, or from a failed request (`undefined`), without their
+ * change actions: no refresh starts, and what they set shows from the next refresh on. An answer without
+ * `country_code` counts as a failed request.
+ */
+export function applyRegionalAnswer({ values, store, screen }: SwitchContext, answer: unknown): void {
+  const defaults = regionalDefaults(parseIpCountry(answer), {
+    unit: store.read("unit") !== undefined,
+    imperial: store.read("imperial") !== undefined,
+  });
+  values.twelveHourClock = defaults.twelveHourClock;
+  store.write("ampm", String(defaults.twelveHourClock));
+  screen.showSwitch("ampmSwitch", defaults.twelveHourClock);
+  if (defaults.fahrenheit) {
+    values.fahrenheit = true;
+    store.write("unit", "us");
+    screen.showSwitch("unitSwitch", true);
+  }
+  if (defaults.imperial) {
+    values.imperial = true;
+    setMetric(values, store);
+    screen.showSwitch("imperialSwitch", true);
+  }
 }

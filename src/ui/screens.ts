@@ -4,15 +4,20 @@
  */
 import "./toolkit/toolkit.css";
 import "./screens.css";
+import "./theme.css";
 import { isGlyphName } from "../assets/glyphs.ts";
 import { PICTURES } from "../assets/pictures.ts";
 import type { BuildSettings } from "../config.ts";
-import type { AppView, PlaceRowView, SwitchId, ViewEvents } from "../core/view.ts";
+import type { AppView, SwitchId, ViewEvents } from "../core/view.ts";
 import type { LayoutKind, LabelledValue, SummaryView, TodayView } from "../forecast/screen.ts";
 import { LANGUAGES, type LanguageCode } from "../i18n/languages.ts";
 import type { DeviceFacts } from "../platform/platform.ts";
+import { SwitchDrag } from "../prefs/drag.ts";
+import { createGifArea } from "./gif.ts";
 import { drawGlyphs, glyphElement } from "./glyph.ts";
 import { LANGUAGES_MARKUP, PREFERENCES_MARKUP, SEARCH_MARKUP, WINDOW_MARKUP } from "./markup.ts";
+import { savedPlaceRow } from "./places.ts";
+import { wireSearch } from "./search.ts";
 import {
   setDailyColumns,
   setUpHourScroller,
@@ -21,10 +26,12 @@ import {
   writeTimeline,
 } from "./outlook.ts";
 import { writeTexts } from "./texts.ts";
+import { wireSwitchDrag } from "./switch-drag.ts";
 import { createAccordion } from "./toolkit/accordion.ts";
 import { createPopover, createPopup } from "./toolkit/overlays.ts";
 import { createPullToRefresh } from "./toolkit/pull.ts";
 import { createPageStack } from "./toolkit/stack.ts";
+import { createSwipeout } from "./toolkit/swipeout.ts";
 
 export interface ScreenDependencies {
   /** The element the window is built into. */
@@ -76,29 +83,6 @@ function languageRow(code: LanguageCode, name: string): HTMLLIElement {
   inner.append(title);
   label.append(input, icon, inner);
   row.append(label);
-  return row;
-}
-
-function savedPlaceRow(place: PlaceRowView): HTMLLIElement {
-  const row = document.createElement("li");
-  row.className = "saved-place";
-  row.dataset["placeId"] = place.placeId;
-  const link = document.createElement("a");
-  link.className = "item-link item-content";
-  link.setAttribute("role", "button");
-  const media = document.createElement("div");
-  media.className = "item-media";
-  const inner = document.createElement("div");
-  inner.className = "item-inner";
-  const name = document.createElement("div");
-  name.className = "item-title";
-  name.textContent = place.name;
-  const address = document.createElement("div");
-  address.className = "item-text";
-  address.textContent = place.adr;
-  inner.append(name, address);
-  link.append(media, inner);
-  row.append(link);
   return row;
 }
 
@@ -188,11 +172,17 @@ export function createScreens({ root, device, events, links, signal }: ScreenDep
   viewElement.append(preferencesPage, languagesPage, searchPage);
 
   const searchField = input("pac-input");
-  const suggestions = find("searchAutoUL");
+  const search = wireSearch({
+    field: searchField,
+    suggestions: find("searchAutoUL"),
+    nothingFound: find("nothingFound"),
+    signal,
+    onText: (text) => events.searchTextChanged(text),
+    onChosen: (placeId) => events.suggestionChosen(placeId),
+  });
   const emptySearch = () => {
-    searchField.value = "";
+    search.emptyField();
     searchField.blur();
-    suggestions.replaceChildren();
   };
   const stack = createPageStack({
     pages: new Map([
@@ -286,17 +276,27 @@ export function createScreens({ root, device, events, links, signal }: ScreenDep
   }
 
   const clearButton = searchPage.querySelector(".input-clear-button");
-  if (clearButton !== null) listen(clearButton, "click", () => (searchField.value = ""));
+  if (clearButton !== null) listen(clearButton, "click", () => search.emptyField());
   listen(find("searchCancel"), "click", () => {
-    find("nothingFound").hidden = true;
+    search.hideNothingFound();
     emptySearch();
   });
   listen(find("searchForm"), "submit", (event) => event.preventDefault());
 
   // Controls that report to the app.
+  const switchDrag = new SwitchDrag();
   for (const id of SWITCH_IDS) {
     const control = input(id);
     listen(control, "change", () => events.switchChanged(id, control.checked));
+    const toggle = control.closest<HTMLElement>("label.toggle");
+    if (toggle === null) throw new Error(`the switch "${id}" is not drawn`);
+    wireSwitchDrag({
+      toggle,
+      control,
+      drag: switchDrag,
+      onDragged: (on) => events.switchChanged(id, on),
+      signal,
+    });
   }
   for (const radio of find("langList").querySelectorAll<HTMLInputElement>("input[type=radio]")) {
     listen(radio, "click", () => events.languageChosen(radio.value as LanguageCode));
@@ -312,9 +312,18 @@ export function createScreens({ root, device, events, links, signal }: ScreenDep
   const placesList = find("placesList");
   listen(find("here"), "click", () => events.hereChosen());
   listen(placesList, "click", (event) => {
-    const row = event.target instanceof Element ? event.target.closest<HTMLElement>(".saved-place") : null;
-    const placeId = row?.dataset["placeId"];
+    const content = event.target instanceof Element ? event.target.closest(".swipeout-content") : null;
+    const placeId = content?.closest<HTMLElement>(".saved-place")?.dataset["placeId"];
     if (placeId !== undefined) events.savedPlaceChosen(placeId);
+  });
+  const placeIdOf = (row: HTMLElement) => row.dataset["placeId"] ?? "";
+  const placeRows = placesList.querySelector("ul");
+  if (placeRows === null) throw new Error("the places list has no rows");
+  createSwipeout({
+    list: placeRows,
+    signal,
+    onDelete: (row) => events.savedPlaceDeleting(placeIdOf(row)),
+    onDeleted: (row) => events.savedPlaceDeleted(placeIdOf(row)),
   });
 
   const applyTheme = (dark: boolean) => {
@@ -334,6 +343,16 @@ export function createScreens({ root, device, events, links, signal }: ScreenDep
     setRateAddress: (url) => (rateAddress = url),
     switchOnDarkLayout: () => document.documentElement.classList.add("dark"),
     applyTheme,
+    setDarkSearchStyle: (on) => document.documentElement.classList.toggle("dark-search", on),
+    ...createGifArea(
+      {
+        top: image("top"),
+        bottom: image("bottom"),
+        pullText: find("pullText"),
+        giphyLogo: find("giphyLogo"),
+      },
+      signal,
+    ),
     applyTexts: (lang) => writeTexts(lang, find, langTexts),
     showWaitingMessage: () => (find("lookingOutside").hidden = false),
     markLanguage: (lang) => {
@@ -342,10 +361,15 @@ export function createScreens({ root, device, events, links, signal }: ScreenDep
     },
     showSwitch: (id, on) => (input(id).checked = on),
     showSavedPlaces: (rows) => {
-      const list = placesList.querySelector("ul");
       for (const row of placesList.querySelectorAll(".saved-place")) row.remove();
-      list?.append(...rows.map(savedPlaceRow));
+      placeRows.append(...rows.map(savedPlaceRow));
     },
+    appendSavedPlace: (entry, subtitle) => placeRows.append(savedPlaceRow({ ...entry, adr: subtitle })),
+    showSuggestions: search.showSuggestions,
+    showNothingFound: search.showNothingFound,
+    clearSuggestions: search.clearSuggestions,
+    emptySearchField: search.emptyField,
+    backToPreferences: () => stack.backTo("preferences"),
     setHereLabel: (label) => (find("whereIAm").textContent = label),
     markActive: ({ here, placeId }) => {
       find("here").classList.toggle("active-place", here);

@@ -1,0 +1,75 @@
+/**
+ * The native build (`vite build --mode native`), into its own folder so that the server keeps serving
+ * the web build, with a Content-Security-Policy as a meta tag (the shell serves the page itself, so no
+ * header can carry it). Scripts come only from the app's own files, never inline and never from eval;
+ * requests go only to the service base addresses of the build. A native build without those addresses
+ * would ask its own web view for the services, so it stops with the list of what is missing.
+ */
+import { loadEnv, type Plugin } from "vite";
+
+/** The mode of the native build: `vite build --mode native`, which also reads `.env.native`. */
+export const NATIVE_MODE = "native";
+
+/** Where the native build goes, apart from the web build that the server serves. */
+const NATIVE_OUT_DIR = "dist-native";
+
+/** The settings of the build that name a service base address. */
+export const SERVICE_ADDRESS_SETTINGS = [
+  "VITE_FORECAST_URL",
+  "VITE_GIPHY_URL",
+  "VITE_PLACES_URL",
+  "VITE_IPCOUNTRY_URL",
+] as const;
+
+/** The policy for the services at `serviceOrigins`; GIPHY's pictures come from its own hosts. */
+export function nativeContentSecurityPolicy(serviceOrigins: readonly string[]): string {
+  const services = [...new Set(serviceOrigins)];
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self'",
+    ["img-src 'self' data: blob: https://*.giphy.com", ...services].join(" "),
+    ["connect-src 'self'", ...services].join(" "),
+    "font-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'none'",
+  ].join("; ");
+}
+
+/** The origins of the service addresses in `env`; throws with the names of the missing or wrong ones. */
+export function serviceOrigins(env: Readonly<Record<string, string | undefined>>): string[] {
+  const faults: string[] = [];
+  const origins = SERVICE_ADDRESS_SETTINGS.flatMap((name) => {
+    const value = env[name];
+    const origin = value === undefined || !URL.canParse(value) ? undefined : new URL(value).origin;
+    if (origin === undefined || !origin.startsWith("https://")) {
+      faults.push(name);
+      return [];
+    }
+    return [origin];
+  });
+  if (faults.length > 0) {
+    throw new Error(`a native build needs an https service base address in ${faults.join(", ")}`);
+  }
+  return origins;
+}
+
+export function nativeBuild(): Plugin {
+  let policy = "";
+  return {
+    name: "skyquip-native-build",
+    apply: (_config, { command, mode }) => command === "build" && mode === NATIVE_MODE,
+    config: () => ({ build: { outDir: NATIVE_OUT_DIR } }),
+    configResolved(config) {
+      policy = nativeContentSecurityPolicy(serviceOrigins(loadEnv(config.mode, config.envDir, "VITE_")));
+    },
+    transformIndexHtml: () => [
+      {
+        tag: "meta",
+        attrs: { "http-equiv": "Content-Security-Policy", content: policy },
+        injectTo: "head-prepend",
+      },
+    ],
+  };
+}

@@ -1,0 +1,114 @@
+/** `getGiphy`: the next GIF of every refresh, from the trending list of the last hour or from a new one. */
+import { instantAgeMillis, instantText } from "../core/instant.ts";
+import type { SettingsStore } from "../core/store.ts";
+import type { Clock, HttpService } from "../platform/platform.ts";
+import {
+  displayNextGif,
+  freshDeck,
+  initialPanel,
+  parseStoredDeck,
+  type GifPanel,
+  type GifSlot,
+  type SlotName,
+} from "./deck.ts";
+import {
+  addressesIn,
+  parseTrendingAnswer,
+  trendingUrl,
+  type Rendition,
+  type TrendingAnswer,
+} from "./trending.ts";
+
+/** A stored trending list is reused while it is younger than this. */
+export const GIF_CACHE_LIFETIME_MILLIS = 3_600_000;
+
+/** What a display writes on the GIF area of the main screen. */
+export interface GifScreen {
+  /** Hides the pull text `pullText` and the attribution picture `giphyLogo`. */
+  hideGifCredit(): void;
+  showGifCredit(): void;
+  /** Gives a slot its address, its visibility and its transparency. */
+  writeGifSlot(name: SlotName, slot: GifSlot): void;
+}
+
+export interface GifFeedContext {
+  readonly store: SettingsStore;
+  readonly http: HttpService;
+  readonly clock: Clock;
+  readonly random: () => number;
+  /** The run's signal: once aborted, no answer is handled. */
+  readonly signal: AbortSignal;
+  readonly screen: GifScreen;
+  /** The GIF service's base address and key, settings of the build. */
+  readonly service: { readonly baseUrl: string; readonly key: string };
+  readonly rendition: Rendition;
+}
+
+function readStoredAnswer(text: string | undefined): TrendingAnswer | undefined {
+  if (text === undefined) return undefined;
+  try {
+    return parseTrendingAnswer(JSON.parse(text));
+  } catch {
+    return undefined;
+  }
+}
+
+/** The GIF panel of one run: the deck in memory starts full and the slots empty at every start. */
+export class GifFeed {
+  readonly #context: GifFeedContext;
+  #panel: GifPanel = initialPanel();
+
+  constructor(context: GifFeedContext) {
+    this.#context = context;
+  }
+
+  /** The deck in memory, `gt_1_100`. */
+  get deck(): readonly number[] {
+    return this.#panel.deck;
+  }
+
+  /**
+   * Shows the next GIF: from the stored answer while it is younger than an hour (a stored instant ahead of
+   * the clock counts as young) and its deck holds more than two entries, else from a new request. A failed
+   * request, or an answer without a list of results, changes nothing.
+   */
+  getGiphy(): void {
+    const { store, clock, http, service, signal } = this.#context;
+    const stored = readStoredAnswer(store.read("giphyData"));
+    const ageMillis = instantAgeMillis(store.read("giphyTime"), clock.nowMillis());
+    const storedDeck = parseStoredDeck(store.read("giphyArray"));
+    if (storedDeck !== undefined) this.#panel = { ...this.#panel, deck: storedDeck };
+    if (
+      stored !== undefined &&
+      ageMillis !== undefined &&
+      ageMillis < GIF_CACHE_LIFETIME_MILLIS &&
+      this.#panel.deck.length > 2
+    ) {
+      this.renderGiphy2(stored);
+      return;
+    }
+    http.getJson(trendingUrl(service), signal).then(
+      (body) => {
+        const answer = parseTrendingAnswer(body);
+        if (signal.aborted || answer === undefined) return;
+        store.write("giphyData", JSON.stringify(body));
+        store.write("giphyTime", instantText(clock.nowMillis()));
+        this.#panel = { ...this.#panel, deck: freshDeck() };
+        store.write("giphyArray", JSON.stringify(this.#panel.deck));
+        this.renderGiphy2(answer);
+      },
+      () => {},
+    );
+  }
+
+  /** One display of `answer`'s next GIF; the deck is stored after it. */
+  renderGiphy2(answer: TrendingAnswer): void {
+    const { screen, store, random, rendition, service } = this.#context;
+    screen.hideGifCredit();
+    this.#panel = displayNextGif(this.#panel, addressesIn(answer, rendition, service.baseUrl), random);
+    screen.writeGifSlot("bottom", this.#panel.bottom);
+    screen.writeGifSlot("top", this.#panel.top);
+    screen.showGifCredit();
+    store.write("giphyArray", JSON.stringify(this.#panel.deck));
+  }
+}

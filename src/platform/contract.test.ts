@@ -1,0 +1,68 @@
+/** The platform contract against the in-memory Platform and the native one on plugin fakes. */
+import { describe, it } from "vitest";
+import { platformContract, type ContractSubject } from "./contract.ts";
+import { MemoryPlatform, settle } from "./memory.ts";
+import { createNativePlatform } from "./native.ts";
+import { FakeDevice } from "./native-fakes.ts";
+import type { PositionFix } from "./platform.ts";
+
+const REFUSED = { key: "giphyData", value: '{"data":[]}' };
+
+function memorySubject(): ContractSubject {
+  const platform = new MemoryPlatform({ refusedKeys: [REFUSED.key] });
+  let fix: PositionFix | undefined;
+  return {
+    platform,
+    becomeReady: async () => platform.fireReady(),
+    resume: async () => platform.fireResume(),
+    goOffline: async () => platform.goOffline(),
+    goOnline: async () => platform.goOnline(),
+    // The in-memory network has no reports besides going offline and coming back.
+    confirmOnline: async () => {},
+    positionWillBe: async (planned) => {
+      fix = planned;
+    },
+    refusedWrite: REFUSED,
+    logged: () => platform.log,
+    async settle() {
+      while (platform.positionRequests.length > 0) {
+        if (fix === undefined) platform.failPosition();
+        else platform.answerPosition(fix.latitude, fix.longitude);
+      }
+      await settle();
+    },
+  };
+}
+
+async function nativeSubject(): Promise<ContractSubject> {
+  const device = new FakeDevice({ refusedKeys: [REFUSED.key] });
+  const platform = await createNativePlatform(device.plugins, device.webViewServices);
+  return {
+    platform,
+    // The shell is ready as soon as the platform exists.
+    becomeReady: async () => {},
+    resume: async () => device.events.emit("resume"),
+    goOffline: async () => device.setNetwork(false),
+    goOnline: async () => device.setNetwork(true),
+    confirmOnline: async () => device.setNetwork(true),
+    positionWillBe: async (fix) => device.positionWillBe(fix),
+    refusedWrite: REFUSED,
+    logged: () => device.log,
+    async settle() {
+      device.answerPositions();
+      await settle();
+    },
+  };
+}
+
+const implementations: [string, () => ContractSubject | Promise<ContractSubject>][] = [
+  ["in-memory", memorySubject],
+  ["native on plugin fakes", nativeSubject],
+];
+
+describe.each(implementations)("the %s platform keeps the platform contract", (_name, subject) => {
+  it.each(platformContract.map((contractCase) => [contractCase.name, contractCase] as const))(
+    "%s",
+    async (_case, contractCase) => contractCase.run(await subject()),
+  );
+});

@@ -1,0 +1,213 @@
+/**
+ * What every Platform promises the app, as cases that run against any implementation: in Node against
+ * the in-memory one and the native one on plugin fakes, in a browser against the web one. A case drives
+ * the outside world through its subject and throws when the platform breaks its word.
+ */
+import { PositionError, StorageWriteError, type Platform, type PositionFix } from "./platform.ts";
+
+/** A platform under test with the means to make the outside world act on it. */
+export interface ContractSubject {
+  readonly platform: Platform;
+  /** Makes the platform ready, where readiness is an outside event. */
+  becomeReady(): Promise<void>;
+  /** Sends the app to the background and brings it back. */
+  resume(): Promise<void>;
+  goOffline(): Promise<void>;
+  goOnline(): Promise<void>;
+  /** The device says again that it is online, while it has been online all along. */
+  confirmOnline(): Promise<void>;
+  /** The position service will answer the next requests with `fix`, or fail to get one when undefined. */
+  positionWillBe(fix: PositionFix | undefined): Promise<void>;
+  /** A write that the store refuses (a full store, say), from a backend set up to refuse it. */
+  readonly refusedWrite: { readonly key: string; readonly value: string };
+  /** The debug-log lines so far. */
+  logged(): readonly string[];
+  /** Lets the outside world answer and the queued events arrive. */
+  settle(): Promise<void>;
+}
+
+export interface ContractCase {
+  readonly name: string;
+  run(subject: ContractSubject): Promise<void>;
+}
+
+function check(condition: boolean, failure: string): void {
+  if (!condition) throw new Error(failure);
+}
+
+/** A listener that counts its calls, registered under a signal the case can abort. */
+function counter() {
+  const controller = new AbortController();
+  const counted = {
+    calls: 0,
+    signal: controller.signal,
+    listener: () => counted.calls++,
+    stop: () => controller.abort(),
+  };
+  return counted;
+}
+
+/** The settled outcome of a promise, so that a case can look at a rejection. */
+async function outcome(promise: Promise<unknown>) {
+  try {
+    return { resolved: true, value: await promise } as const;
+  } catch (reason) {
+    return { resolved: false, reason } as const;
+  }
+}
+
+/** Whether `record` says something in the debug log once written there as JSON, as the app does. */
+function readableAsJson(record: unknown): boolean {
+  const text = JSON.stringify(record ?? null);
+  return text !== "{}" && text !== "null";
+}
+
+export const platformContract: readonly ContractCase[] = [
+  {
+    name: "ready runs each listener once, after the registering handler has returned, and never once aborted",
+    async run(subject) {
+      const { lifecycle } = subject.platform;
+      const ready = counter();
+      const abandoned = counter();
+      lifecycle.onReady(ready.listener, ready.signal);
+      lifecycle.onReady(abandoned.listener, abandoned.signal);
+      abandoned.stop();
+      check(ready.calls === 0, "ready ran inside the registering handler");
+      await subject.becomeReady();
+      await subject.settle();
+      check(ready.calls === 1, `ready ran ${ready.calls} times`);
+      check(abandoned.calls === 0, "ready ran for an aborted registration");
+    },
+  },
+  {
+    name: "resume runs its listeners at each return to the foreground until their signal aborts",
+    async run(subject) {
+      const resumed = counter();
+      subject.platform.lifecycle.onResume(resumed.listener, resumed.signal);
+      await subject.resume();
+      await subject.settle();
+      check(resumed.calls === 1, `one resume ran the listener ${resumed.calls} times`);
+      await subject.resume();
+      await subject.settle();
+      check(resumed.calls === 2, `two resumes ran the listener ${resumed.calls} times`);
+      resumed.stop();
+      await subject.resume();
+      await subject.settle();
+      check(resumed.calls === 2, "resume ran an aborted listener");
+    },
+  },
+  {
+    name: "the network reports going offline and coming back, and nothing else as coming back",
+    async run(subject) {
+      const { network } = subject.platform;
+      const offline = counter();
+      const online = counter();
+      network.onOffline(offline.listener, offline.signal);
+      network.onOnline(online.listener, online.signal);
+      check(network.isOnline(), "the device starts offline");
+      await subject.confirmOnline();
+      await subject.settle();
+      check(online.calls === 0, "a report while online all along counted as coming back");
+      await subject.goOffline();
+      await subject.settle();
+      check(!network.isOnline() && offline.calls === 1, "going offline was not reported once");
+      await subject.goOnline();
+      await subject.settle();
+      check(network.isOnline() && online.calls === 1, "coming back online was not reported once");
+      offline.stop();
+      online.stop();
+      await subject.goOffline();
+      await subject.goOnline();
+      await subject.settle();
+      check(offline.calls === 1 && online.calls === 1, "an aborted network listener ran");
+    },
+  },
+  {
+    name: "a listener registered while the device is offline hears it once, as a start without a network",
+    async run(subject) {
+      const { network } = subject.platform;
+      await subject.goOffline();
+      const offline = counter();
+      network.onOffline(offline.listener, offline.signal);
+      check(offline.calls === 0, "the offline report ran inside the registering handler");
+      await subject.settle();
+      check(offline.calls === 1, `registering while offline reported it ${offline.calls} times`);
+      await subject.goOnline();
+    },
+  },
+  {
+    // The failure comes first: a fix up to 3 s old may answer any later request.
+    name: "a failure to get a fix rejects with a PositionError, and a fix resolves with its coordinates",
+    async run(subject) {
+      const { position } = subject.platform;
+      await subject.positionWillBe(undefined);
+      const failed = outcome(position.getCurrentPosition());
+      await subject.settle();
+      const failure = await failed;
+      check(
+        !failure.resolved && failure.reason instanceof PositionError,
+        "a failure was not a PositionError",
+      );
+      const fix = { latitude: 52.52, longitude: 13.405 };
+      await subject.positionWillBe(fix);
+      const granted = outcome(position.getCurrentPosition());
+      await subject.settle();
+      const answer = await granted;
+      check(answer.resolved, `the fix was refused: ${String(answer.reason)}`);
+      check(
+        JSON.stringify(answer.value) === JSON.stringify(fix),
+        `the fix came as ${JSON.stringify(answer.value)}`,
+      );
+    },
+  },
+  {
+    name: "the store reads back what was written and forgets what was removed, keys as they stand",
+    async run(subject) {
+      const { storage } = subject.platform;
+      storage.write("ampm", "true");
+      storage.write("theme", "dark");
+      storage.write("ampm", "false");
+      storage.remove("theme");
+      await subject.settle();
+      const stored = storage.readAll();
+      check(stored.get("ampm") === "false", `ampm reads back as ${String(stored.get("ampm"))}`);
+      check(!stored.has("theme"), "a removed key is still stored");
+    },
+  },
+  {
+    name: "a refused write is reported, keeps what was stored before and leaves the other keys alone",
+    async run(subject) {
+      const { storage } = subject.platform;
+      const { key, value } = subject.refusedWrite;
+      storage.write("lang", "de");
+      let thrown: unknown;
+      try {
+        storage.write(key, value);
+      } catch (error) {
+        thrown = error;
+      }
+      await subject.settle();
+      const reported =
+        thrown instanceof StorageWriteError || subject.logged().some((line) => line.includes(key));
+      check(reported, "the refusal was neither thrown as a StorageWriteError nor logged");
+      const stored = storage.readAll();
+      check(stored.get(key) !== value, "the refused value is stored");
+      check(stored.get("lang") === "de", "another key was lost");
+    },
+  },
+  {
+    name: "the status bar, the settings page and the ad banner settle with records the debug log can show",
+    async run(subject) {
+      const { statusBar, system, ads } = subject.platform;
+      const results = await Promise.all([
+        outcome(statusBar.apply("blackOpaque", "#131313")),
+        outcome(system.openAppSettings()),
+        outcome(ads.createBanner({ adUnitId: "ca-app-pub-3940256099942544/6300978111" })),
+        subject.settle(),
+      ]);
+      const banner = results[2];
+      const event = banner.resolved ? banner.value : banner.reason;
+      check(readableAsJson(event), `the banner event reads ${JSON.stringify(event)} in the debug log`);
+    },
+  },
+];

@@ -1,0 +1,91 @@
+/**
+ * The preference switches: restoring them at start without their change actions, and the change actions of
+ * the timeline, felt-temperature, imperial, Fahrenheit and 12-hour switches (the theme's is in theme.ts).
+ */
+import {
+  isClockStyleDecided,
+  MILLIMETRES_PER_INCH,
+  readFahrenheit,
+  readFeltTemperature,
+  readImperial,
+  readTimeline,
+  readTwelveHourClock,
+  setMetric,
+  type PreferenceValues,
+} from "../core/preferences.ts";
+import type { SettingsStore } from "../core/store.ts";
+import type { SwitchId } from "../core/view.ts";
+import type { LayoutKind } from "../forecast/screen.ts";
+
+/** What the switches change on the screens. */
+export interface SwitchScreen {
+  /** Sets a switch to show its value, without running its change action. */
+  showSwitch(id: SwitchId, on: boolean): void;
+  /** Shows the daily area of `layout` (`dailyContainer` or `timelineContainer`) and hides the other. */
+  showLayout(layout: LayoutKind): void;
+}
+
+export interface SwitchContext {
+  readonly values: PreferenceValues;
+  readonly store: SettingsStore;
+  readonly screen: SwitchScreen;
+}
+
+/**
+ * Phase A: the 12-hour clock from `ampm` when it is decided, then the felt temperature from `feel`.
+ * Returns whether the clock style was decided; when it was not, the regional defaults decide it.
+ */
+export function restoreSwitchesWhileBuilding({ values, store, screen }: SwitchContext): boolean {
+  const clockDecided = isClockStyleDecided(store);
+  if (clockDecided) screen.showSwitch("ampmSwitch", (values.twelveHourClock = readTwelveHourClock(store)));
+  screen.showSwitch("feelSwitch", (values.feltTemperature = readFeltTemperature(store)));
+  return clockDecided;
+}
+
+/**
+ * Phase B, before the first position request: the imperial value with the precipitation factor, the
+ * timeline with its layout, and the Fahrenheit value. Nothing is stored: a forecast request made before
+ * this would have stored `unit` from a value not read yet.
+ */
+export function restoreSwitchesWhenReady({ values, store, screen }: SwitchContext): void {
+  values.imperial = readImperial(store);
+  values.precipitationFactor = values.imperial ? 1 : MILLIMETRES_PER_INCH;
+  screen.showSwitch("imperialSwitch", values.imperial);
+  screen.showSwitch("timeSwitch", (values.timeline = readTimeline(store)));
+  screen.showLayout(values.timeline ? "timeline" : "list");
+  screen.showSwitch("unitSwitch", (values.fahrenheit = readFahrenheit(store)));
+}
+
+/** The switches whose change action is one of this module's. */
+export type PreferenceSwitchId = Exclude<SwitchId, "themeSwitch">;
+
+/** The change action's own step; the caller then asks for the position with the force flag. */
+export function changePreferenceSwitch(
+  { values, store, screen }: SwitchContext,
+  id: PreferenceSwitchId,
+  on: boolean,
+): void {
+  switch (id) {
+    case "timeSwitch":
+      values.timeline = on;
+      screen.showLayout(on ? "timeline" : "list");
+      store.write("timeLine", String(on));
+      break;
+    case "feelSwitch":
+      values.feltTemperature = on;
+      store.write("feel", String(on));
+      break;
+    case "imperialSwitch":
+      values.imperial = on;
+      setMetric(values, store);
+      break;
+    case "unitSwitch":
+      values.fahrenheit = on;
+      store.write("unit", on ? "us" : "si");
+      break;
+    case "ampmSwitch":
+      values.twelveHourClock = on;
+      store.write("ampm", String(on));
+      break;
+  }
+}

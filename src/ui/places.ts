@@ -1,0 +1,54 @@
+/** The rows of saved places on the preferences screen: symbol, name, address line and a hidden delete action. */
+import { PICTURES } from "../assets/pictures.ts";
+import type { PlaceRowView } from "../core/view.ts";
+import { placeSymbol } from "../places/icons.ts";
+import { glyphElement } from "./glyph.ts";
+
+/** The symbol rule's picture for an icon key, or nothing. */
+function symbolElement(iconKey: string): Element[] {
+  const symbol = placeSymbol(iconKey);
+  if (symbol.kind === "glyph") return [glyphElement(symbol.glyph)];
+  if (symbol.kind === "none") return [];
+  const picture = document.createElement("img");
+  picture.src = PICTURES.placeSymbols[symbol.picture];
+  picture.width = 15;
+  picture.height = 25;
+  picture.alt = "";
+  picture.dataset["symbol"] = symbol.picture;
+  return [picture];
+}
+
+/** A saved place's row, built as a swipe-to-delete row whose content selects it. */
+export function savedPlaceRow(place: PlaceRowView): HTMLLIElement {
+  const row = document.createElement("li");
+  row.className = "saved-place swipeout";
+  row.dataset["placeId"] = place.placeId;
+  const content = document.createElement("div");
+  content.className = "swipeout-content";
+  const link = document.createElement("a");
+  link.className = "item-link item-content";
+  link.setAttribute("role", "button");
+  const media = document.createElement("div");
+  media.className = "item-media";
+  media.append(...symbolElement(place.icon));
+  const inner = document.createElement("div");
+  inner.className = "item-inner";
+  const name = document.createElement("div");
+  name.className = "item-title";
+  name.textContent = place.name;
+  const address = document.createElement("div");
+  address.className = "item-text";
+  address.textContent = place.adr;
+  inner.append(name, address);
+  link.append(media, inner);
+  content.append(link);
+  const actions = document.createElement("div");
+  actions.className = "swipeout-actions-right";
+  const remove = document.createElement("button");
+  remove.type = "button";
+  remove.className = "swipeout-delete";
+  remove.append(glyphElement("trash", "Delete"));
+  actions.append(remove);
+  row.append(content, actions);
+  return row;
+}

@@ -1,0 +1,159 @@
+/**
+ * Swipe-to-delete rows: a row of the list slides left to reveal its delete action, or is swiped on far
+ * enough to delete it at once. A deleted row collapses; the list is told when the collapse starts and
+ * when it has ended (the row still in place), and the row is removed after that.
+ */
+import "./swipeout.css";
+import { afterTransition, settleStyles } from "./motion.ts";
+
+/** Width of the revealed delete action, in px. */
+const ACTION_WIDTH = 80;
+/** A swipe past this share of the row's width deletes on release. */
+const FULL_SWIPE_SHARE = 0.5;
+/** How far a press must move before it counts as a swipe or a scroll. */
+const SLOP = 8;
+const COLLAPSE_MS = 300;
+
+export interface SwipeoutOptions {
+  /** The list; each of its `.swipeout` rows holds a `.swipeout-content` and a `.swipeout-delete` button. */
+  readonly list: HTMLElement;
+  readonly signal: AbortSignal;
+  /** The row's deletion starts: it collapses now. */
+  readonly onDelete: (row: HTMLElement) => void;
+  /** The collapse has ended; the row is still in the list and is removed when this returns. */
+  readonly onDeleted: (row: HTMLElement) => void;
+}
+
+interface Drag {
+  readonly row: HTMLElement;
+  readonly startX: number;
+  readonly startY: number;
+  readonly from: number;
+  swiping: boolean;
+  offset: number;
+}
+
+const contentOf = (row: HTMLElement) => row.querySelector<HTMLElement>(".swipeout-content");
+
+function slide(row: HTMLElement, offset: number, animate: boolean): void {
+  row.classList.toggle("swipeout-animating", animate);
+  row.style.setProperty("--swipeout-offset", `${offset}px`);
+  row.style.setProperty("--swipeout-action", `${Math.max(ACTION_WIDTH, -offset)}px`);
+}
+
+export function createSwipeout({ list, signal, onDelete, onDeleted }: SwipeoutOptions): void {
+  let open: HTMLElement | undefined;
+  let drag: Drag | undefined;
+  /** A swipe ends in a click that must not select the row. */
+  let swallowClick = false;
+
+  const close = (row: HTMLElement) => {
+    slide(row, 0, true);
+    row.classList.remove("swipeout-opened");
+    if (open === row) open = undefined;
+  };
+  const reveal = (row: HTMLElement) => {
+    if (open !== undefined && open !== row) close(open);
+    slide(row, -ACTION_WIDTH, true);
+    row.classList.add("swipeout-opened");
+    open = row;
+  };
+  const remove = (row: HTMLElement) => {
+    if (row.classList.contains("swipeout-deleting")) return;
+    if (open === row) open = undefined;
+    onDelete(row);
+    row.style.height = `${row.offsetHeight}px`;
+    slide(row, -row.offsetWidth, true);
+    settleStyles(row);
+    row.classList.add("swipeout-deleting");
+    row.style.height = "0px";
+    afterTransition(row, COLLAPSE_MS + 100, () => {
+      onDeleted(row);
+      row.remove();
+    });
+  };
+
+  const rowAt = (target: EventTarget | null) =>
+    target instanceof Element ? target.closest<HTMLElement>(".swipeout") : null;
+  const options = { signal };
+
+  list.addEventListener(
+    "pointerdown",
+    (event) => {
+      swallowClick = false;
+      const row = rowAt(event.target);
+      if (row === null || !event.isPrimary || event.button !== 0) return;
+      if (!(event.target instanceof Element) || !contentOf(row)?.contains(event.target)) return;
+      if (row.classList.contains("swipeout-deleting")) return;
+      const from = open === row ? -ACTION_WIDTH : 0;
+      drag = { row, startX: event.clientX, startY: event.clientY, from, swiping: false, offset: from };
+    },
+    options,
+  );
+  list.addEventListener(
+    "pointermove",
+    (event) => {
+      if (drag === undefined || !event.isPrimary) return;
+      const dx = event.clientX - drag.startX;
+      const dy = event.clientY - drag.startY;
+      if (!drag.swiping) {
+        if (Math.abs(dy) > SLOP && Math.abs(dy) >= Math.abs(dx)) drag = undefined;
+        else if (Math.abs(dx) > SLOP) {
+          drag.swiping = true;
+          drag.row.setPointerCapture?.(event.pointerId);
+          if (open !== undefined && open !== drag.row) close(open);
+        }
+        if (drag === undefined || !drag.swiping) return;
+      }
+      drag.offset = Math.min(0, drag.from + dx);
+      slide(drag.row, drag.offset, false);
+    },
+    options,
+  );
+  const release = () => {
+    if (drag === undefined) return;
+    const { row, swiping, offset } = drag;
+    drag = undefined;
+    if (!swiping) return;
+    swallowClick = true;
+    if (-offset > row.offsetWidth * FULL_SWIPE_SHARE) remove(row);
+    else if (-offset > ACTION_WIDTH / 2) reveal(row);
+    else close(row);
+  };
+  list.addEventListener("pointerup", release, options);
+  list.addEventListener("pointercancel", release, options);
+  list.addEventListener(
+    "click",
+    (event) => {
+      const row = rowAt(event.target);
+      const onDeleteAction =
+        event.target instanceof Element && event.target.closest(".swipeout-delete") !== null;
+      // The action deletes only while revealed, so a tap on a row that is still sliding shut cannot.
+      if (row !== null && onDeleteAction && open === row) {
+        event.stopPropagation();
+        remove(row);
+        return;
+      }
+      if (!swallowClick && open === undefined) return;
+      // The click that ends a swipe only ends it; a later tap while a row is open closes that row.
+      if (swallowClick) swallowClick = false;
+      else if (open !== undefined) close(open);
+      event.stopPropagation();
+      event.preventDefault();
+    },
+    { ...options, capture: true },
+  );
+
+  // A keyboard reaches the delete action by focusing it, which reveals it.
+  list.addEventListener(
+    "focusin",
+    (event) => {
+      const row = rowAt(event.target);
+      const target = event.target;
+      if (row !== null && target instanceof Element && target.matches(".swipeout-delete:focus-visible")) {
+        reveal(row);
+      }
+    },
+    options,
+  );
+}
