@@ -45,16 +45,6 @@ async function waitForFirstGif(page: Page) {
   await page.waitForFunction(() => document.getElementById("bottom")?.getAttribute("src"));
 }
 
-/** Pulls the main screen down past the threshold with the mouse, as the pull gesture takes it. */
-async function pull(page: Page) {
-  const summary = await page.locator("#summaryNum").boundingBox();
-  if (summary === null) throw new Error("the summary is not drawn");
-  await page.mouse.move(summary.x + 20, summary.y + 5);
-  await page.mouse.down();
-  for (const step of [40, 80, 160, 240]) await page.mouse.move(summary.x + 20, summary.y + 5 + step);
-  await page.mouse.up();
-}
-
 describe("the GIF area", () => {
   it("on a phone shows the medium rendition in bottom with the pull text and attribution, the next one loading in top", async () => {
     const { context, page, services } = await openApp();
@@ -88,7 +78,7 @@ describe("the GIF area", () => {
     await ui.waitForTemperature();
     await waitForFirstGif(page);
     const first = await slots(page);
-    await pull(page);
+    await ui.pull();
     await page.waitForFunction(() => !document.getElementById("top")?.classList.contains("gif-hidden"));
     expect(await page.locator("#top").evaluate((slot) => getComputedStyle(slot).transition)).toBe(
       "opacity 0.3s ease-in-out",
@@ -100,7 +90,7 @@ describe("the GIF area", () => {
     await page.waitForFunction(
       () => !document.getElementById("mainContent")?.classList.contains("ptr-refreshing"),
     );
-    await pull(page);
+    await ui.pull();
     await page.waitForFunction(() => !document.getElementById("bottom")?.classList.contains("gif-hidden"));
     const third = await slots(page);
     expect(third.bottom).toMatchObject({ src: second.bottom.src, shown: true });

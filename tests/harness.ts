@@ -228,6 +228,15 @@ export function ui(page: Page) {
     async openDetails() {
       await page.locator("#summaryNum").click();
     },
+    /** Pulls the main screen down past the threshold with the mouse, as the pull gesture takes it. */
+    async pull() {
+      const summary = await page.locator("#summaryNum").boundingBox();
+      if (summary === null) throw new Error("the summary is not drawn");
+      await page.mouse.move(summary.x + 20, summary.y + 5);
+      await page.mouse.down();
+      for (const step of [40, 80, 160, 240]) await page.mouse.move(summary.x + 20, summary.y + 5 + step);
+      await page.mouse.up();
+    },
     async openPreferences() {
       await page.locator("#city").click();
     },

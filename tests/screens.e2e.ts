@@ -47,12 +47,7 @@ describe("the main screen", () => {
     const { context, page, services, ui } = await openApp();
     await ui.waitForTemperature();
     await expect.poll(() => services.of("/maps/api/geocode/").length).toBe(1);
-    const summary = await page.locator("#summaryNum").boundingBox();
-    if (summary === null) throw new Error("the summary is not drawn");
-    await page.mouse.move(summary.x + 20, summary.y + 5);
-    await page.mouse.down();
-    for (const step of [40, 80, 160, 240]) await page.mouse.move(summary.x + 20, summary.y + 5 + step);
-    await page.mouse.up();
+    await ui.pull();
     await expect.poll(() => services.of("/maps/api/geocode/").length).toBe(2);
     await page.waitForFunction(
       () => !document.getElementById("mainContent")?.classList.contains("ptr-refreshing"),

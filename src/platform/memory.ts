@@ -10,6 +10,7 @@ import {
   type Platform,
   type PositionFix,
 } from "./platform.ts";
+import { Listeners } from "./listeners.ts";
 
 interface Deferred<T> {
   readonly promise: Promise<T>;
@@ -44,21 +45,6 @@ export function seededRandom(seed: number): () => number {
     mixed = (mixed + Math.imul(mixed ^ (mixed >>> 7), 61 | mixed)) ^ mixed;
     return ((mixed ^ (mixed >>> 14)) >>> 0) / 4294967296;
   };
-}
-
-class Listeners {
-  readonly #listeners = new Set<() => void>();
-  add(listener: () => void, signal: AbortSignal): void {
-    if (signal.aborted) return;
-    this.#listeners.add(listener);
-    signal.addEventListener("abort", () => this.#listeners.delete(listener), { once: true });
-  }
-  fire(): void {
-    for (const listener of [...this.#listeners]) listener();
-  }
-  get size(): number {
-    return this.#listeners.size;
-  }
 }
 
 interface Timer {

@@ -24,6 +24,7 @@ import {
   type PlatformOptions,
 } from "capacitor-native-settings";
 import { PositionError, type KeyValueBackend, type Platform, type StatusBarStyle } from "./platform.ts";
+import { Listeners } from "./listeners.ts";
 
 /** The parts of the plugins the app uses; tests hand in fakes of the same shape. */
 export interface NativePlugins {
@@ -100,18 +101,6 @@ function describe(error: unknown): string {
 /** Android takes only #RRGGBB or #AARRGGBB: a three-digit colour is spelt out. */
 function sixDigitColour(colour: string): string {
   return colour.replace(/^#([0-9a-f])([0-9a-f])([0-9a-f])$/i, "#$1$1$2$2$3$3");
-}
-
-class Listeners {
-  readonly #listeners = new Set<() => void>();
-  add(listener: () => void, signal: AbortSignal): void {
-    if (signal.aborted) return;
-    this.#listeners.add(listener);
-    signal.addEventListener("abort", () => this.#listeners.delete(listener), { once: true });
-  }
-  fire(): void {
-    for (const listener of [...this.#listeners]) listener();
-  }
 }
 
 /** Runs a plugin call that may be missing or fail; a failure is a debug-log line and `fallback`. */

@@ -1,0 +1,18 @@
+/** A set of event listeners, each dropped when its run's signal aborts. */
+export class Listeners {
+  readonly #listeners = new Set<() => void>();
+
+  add(listener: () => void, signal: AbortSignal): void {
+    if (signal.aborted) return;
+    this.#listeners.add(listener);
+    signal.addEventListener("abort", () => this.#listeners.delete(listener), { once: true });
+  }
+
+  fire(): void {
+    for (const listener of [...this.#listeners]) listener();
+  }
+
+  get size(): number {
+    return this.#listeners.size;
+  }
+}
