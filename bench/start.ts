@@ -6,7 +6,7 @@
 import { gzipSync } from "node:zlib";
 import { BERLIN, PHONE, answerServices, launchBrowser, startServer } from "../tests/harness.ts";
 
-const RUNS = 9;
+const RUNS = 25;
 
 function median(values: number[]): number {
   const sorted = [...values].sort((first, second) => first - second);

@@ -21,13 +21,26 @@ self.addEventListener("install", (event) => {
 
 self.addEventListener("activate", (event) => {
   event.waitUntil(
-    caches
-      .keys()
-      .then((names) =>
-        Promise.all(names.filter((name) => name !== CACHE).map((name) => caches.delete(name))),
-      ),
+    Promise.all([
+      // The page is fetched while the worker starts, rather than after.
+      self.registration.navigationPreload?.enable(),
+      caches
+        .keys()
+        .then((names) =>
+          Promise.all(names.filter((name) => name !== CACHE).map((name) => caches.delete(name))),
+        ),
+    ]),
   );
 });
+
+/** The page from the network (preloaded where the browser can), or the kept copy without a network. */
+async function page(event) {
+  try {
+    return (await event.preloadResponse) ?? (await fetch(event.request));
+  } catch {
+    return (await caches.match("/")) ?? Response.error();
+  }
+}
 
 self.addEventListener("fetch", (event) => {
   const { request } = event;
@@ -35,7 +48,7 @@ self.addEventListener("fetch", (event) => {
   if (request.method !== "GET" || url.origin !== self.location.origin) return;
   if (SERVICE_PATHS.some((path) => url.pathname.startsWith(path))) return;
   if (request.mode === "navigate") {
-    event.respondWith(fetch(request).catch(() => caches.match("/").then((page) => page ?? Response.error())));
+    event.respondWith(page(event));
     return;
   }
   event.respondWith(caches.match(request).then((kept) => kept ?? fetch(request)));

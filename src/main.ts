@@ -1,5 +1,4 @@
 /** Picks the platform, builds the screens into the page and starts the app. */
-import { Capacitor } from "@capacitor/core";
 import { buildSettings } from "./config.ts";
 import { startApp } from "./core/app.ts";
 import type { Platform } from "./platform/platform.ts";
@@ -9,9 +8,15 @@ import { createScreens } from "./ui/screens.ts";
 const root = document.getElementById("app");
 if (root === null) throw new Error("the page has no #app element");
 
+/** The native shell announces itself on the page before any script runs. */
+function inNativeShell(): boolean {
+  const shell = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
+  return shell?.isNativePlatform?.() === true;
+}
+
 /** The native shell's plugins are loaded only inside the shell, so a browser never downloads them. */
 async function choosePlatform(): Promise<Platform> {
-  if (!Capacitor.isNativePlatform()) {
+  if (!inNativeShell()) {
     cacheAppShell();
     return webPlatform;
   }

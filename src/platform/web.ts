@@ -73,17 +73,22 @@ const userAgent = navigator.userAgent;
 // iPadOS presents itself as a Mac; a touch screen tells the two apart.
 const isIpad = /iPad/i.test(userAgent) || (/Macintosh/i.test(userAgent) && navigator.maxTouchPoints > 1);
 
+const SHELL_CACHING_DELAY_MILLIS = 2000;
+
 /**
  * Registers the service worker that keeps the app's own files, so that the app opens without a network;
  * only in a built app, whose file list the worker reads.
  */
 export function cacheAppShell(): void {
   if (!import.meta.env.PROD || !("serviceWorker" in navigator)) return;
-  const register = () => {
-    navigator.serviceWorker
-      .register("/sw.js")
-      .catch((error: unknown) => console.log(`the app is not kept for offline use: ${String(error)}`));
-  };
+  // The worker fetches every file of the app as it installs; a little after the page has loaded, the
+  // first refresh's requests have had the network to themselves.
+  const register = () =>
+    setTimeout(() => {
+      navigator.serviceWorker
+        .register("/sw.js")
+        .catch((error: unknown) => console.log(`the app is not kept for offline use: ${String(error)}`));
+    }, SHELL_CACHING_DELAY_MILLIS);
   if (document.readyState === "complete") register();
   else window.addEventListener("load", register, { once: true });
 }
