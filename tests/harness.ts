@@ -15,7 +15,7 @@ import {
 } from "playwright-core";
 
 const projectRoot = join(dirname(fileURLToPath(import.meta.url)), "..");
-const fixturesFolder = join(projectRoot, "..", "shared", "fixtures");
+const fixturesFolder = join(projectRoot, "fixtures");
 
 export const PHONE = {
   viewport: { width: 390, height: 844 },
@@ -25,7 +25,7 @@ export const PHONE = {
   hasTouch: true,
 } satisfies BrowserContextOptions;
 
-/** A real service answer from the shared fixtures. */
+/** A real service answer from the fixtures. */
 export function fixture(name: string): unknown {
   return JSON.parse(readFileSync(join(fixturesFolder, name), "utf8"));
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import berlin from "../../../shared/fixtures/darksky-berlin-si.json";
+import berlin from "../../fixtures/darksky-berlin-si.json";
 import type { BuildSettings } from "../config.ts";
 import {
   MemoryPlatform,

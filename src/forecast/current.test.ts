@@ -198,9 +198,7 @@ describe("imperialIntensityText", () => {
 
 describe("the Berlin answer", () => {
   const berlin = documentOf(
-    JSON.parse(
-      readFileSync(new URL("../../../shared/fixtures/darksky-berlin-si.json", import.meta.url), "utf8"),
-    ),
+    JSON.parse(readFileSync(new URL("../../fixtures/darksky-berlin-si.json", import.meta.url), "utf8")),
   );
 
   it("gives the summary block", () => {

@@ -195,9 +195,7 @@ describe("the names, dates and temperatures", () => {
 
 describe("the real answers", () => {
   function fixture(name: string): ForecastDocument {
-    return documentOf(
-      JSON.parse(readFileSync(new URL(`../../../shared/fixtures/${name}`, import.meta.url), "utf8")),
-    );
+    return documentOf(JSON.parse(readFileSync(new URL(`../../fixtures/${name}`, import.meta.url), "utf8")));
   }
 
   it("Pirate Weather in New York, imperial: the rain day's amount and late peak, no amount on the dry days", () => {

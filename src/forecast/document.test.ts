@@ -4,7 +4,7 @@ import { parseForecastDocument } from "./document.ts";
 import { sampleAnswer, type SampleAnswer } from "./sampleAnswer.ts";
 
 function fixture(name: string): unknown {
-  return JSON.parse(readFileSync(new URL(`../../../shared/fixtures/${name}`, import.meta.url), "utf8"));
+  return JSON.parse(readFileSync(new URL(`../../fixtures/${name}`, import.meta.url), "utf8"));
 }
 
 function changed(change: (answer: SampleAnswer) => void): SampleAnswer {

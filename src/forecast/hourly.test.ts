@@ -14,9 +14,7 @@ function documentOf(answer: unknown): ForecastDocument {
 }
 
 function fixture(name: string): ForecastDocument {
-  return documentOf(
-    JSON.parse(readFileSync(new URL(`../../../shared/fixtures/${name}`, import.meta.url), "utf8")),
-  );
+  return documentOf(JSON.parse(readFileSync(new URL(`../../fixtures/${name}`, import.meta.url), "utf8")));
 }
 
 function settingOf(

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import townHall from "../../../shared/fixtures/google-places-autocomplete-townhall-sydney.json";
-import auckland from "../../../shared/fixtures/google-place-details-auckland-city.json";
-import googleSydney from "../../../shared/fixtures/google-place-details-google-sydney-establishment.json";
+import townHall from "../../fixtures/google-places-autocomplete-townhall-sydney.json";
+import auckland from "../../fixtures/google-place-details-auckland-city.json";
+import googleSydney from "../../fixtures/google-place-details-google-sydney-establishment.json";
 import { MemoryPlatform, settle } from "../platform/memory.ts";
 import { restorePlaceList } from "./list.ts";
 import {
