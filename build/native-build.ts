@@ -1,11 +1,13 @@
 /**
  * The native build (`vite build --mode native`), into its own folder so that the server keeps serving
  * the web build, with a Content-Security-Policy as a meta tag (the shell serves the page itself, so no
- * header can carry it). Scripts come only from the app's own files, never inline and never from eval;
+ * header can carry it). Scripts come only from the app's own files and the page's own inline scripts,
+ * named by their hashes, never from eval;
  * requests go only to the service base addresses of the build. A native build without those addresses
  * would ask its own web view for the services, so it stops with the list of what is missing.
  */
 import { loadEnv, type Plugin } from "vite";
+import { inlineScriptSources } from "./script-hashes.ts";
 
 /** The mode of the native build: `vite build --mode native`, which also reads `.env.native`. */
 export const NATIVE_MODE = "native";
@@ -21,12 +23,18 @@ export const SERVICE_ADDRESS_SETTINGS = [
   "VITE_IPCOUNTRY_URL",
 ] as const;
 
-/** The policy for the services at `serviceOrigins`; GIPHY's pictures come from its own hosts. */
-export function nativeContentSecurityPolicy(serviceOrigins: readonly string[]): string {
+/**
+ * The policy for the services at `serviceOrigins` and the page's inline scripts `scriptSources`;
+ * GIPHY's pictures come from its own hosts.
+ */
+export function nativeContentSecurityPolicy(
+  serviceOrigins: readonly string[],
+  scriptSources: readonly string[] = [],
+): string {
   const services = [...new Set(serviceOrigins)];
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    ["script-src 'self'", ...scriptSources].join(" "),
     "style-src 'self'",
     ["img-src 'self' data: blob: https://*.giphy.com", ...services].join(" "),
     ["connect-src 'self'", ...services].join(" "),
@@ -56,18 +64,21 @@ export function serviceOrigins(env: Readonly<Record<string, string | undefined>>
 }
 
 export function nativeBuild(): Plugin {
-  let policy = "";
+  let origins: string[] = [];
   return {
     name: "skyquip-native-build",
     apply: (_config, { command, mode }) => command === "build" && mode === NATIVE_MODE,
     config: () => ({ build: { outDir: NATIVE_OUT_DIR } }),
     configResolved(config) {
-      policy = nativeContentSecurityPolicy(serviceOrigins(loadEnv(config.mode, config.envDir, "VITE_")));
+      origins = serviceOrigins(loadEnv(config.mode, config.envDir, "VITE_"));
     },
-    transformIndexHtml: () => [
+    transformIndexHtml: (html) => [
       {
         tag: "meta",
-        attrs: { "http-equiv": "Content-Security-Policy", content: policy },
+        attrs: {
+          "http-equiv": "Content-Security-Policy",
+          content: nativeContentSecurityPolicy(origins, inlineScriptSources(html)),
+        },
         injectTo: "head-prepend",
       },
     ],

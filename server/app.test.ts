@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { createServer as createHttpServer, type Server } from "node:http";
 import { createServer as createTcpServer, type AddressInfo } from "node:net";
@@ -8,11 +9,15 @@ import { createServer } from "./app.ts";
 import { readServerSettings } from "./settings.ts";
 
 const NOW_MS = Date.UTC(2024, 7, 4, 17, 24, 48);
+const PAGE_SCRIPT = "prime();";
 let staticRoot: string;
 
 beforeAll(() => {
   staticRoot = mkdtempSync(join(tmpdir(), "skyquip-static-"));
-  writeFileSync(join(staticRoot, "index.html"), "<!doctype html><title>Skyquip</title>");
+  writeFileSync(
+    join(staticRoot, "index.html"),
+    `<!doctype html><title>Skyquip</title><script>${PAGE_SCRIPT}</script><script type="module" src="/a.js"></script>`,
+  );
 });
 afterAll(() => rmSync(staticRoot, { recursive: true, force: true }));
 
@@ -27,6 +32,7 @@ function serverWith(env: Record<string, string> = {}, logLines: string[] = []) {
 
 describe("static files and headers", () => {
   it("serves index.html at / with a strict Content-Security-Policy and no HSTS", async () => {
+    const pageScriptHash = createHash("sha256").update(PAGE_SCRIPT).digest("base64");
     const app = serverWith();
     const response = await app.inject("/");
     expect(response.statusCode).toBe(200);
@@ -37,7 +43,7 @@ describe("static files and headers", () => {
         .map((directive) => directive.trim().split(/\s+/))
         .map(([name, ...values]) => [name, values]),
     );
-    expect(policy.get("script-src")).toEqual(["'self'"]);
+    expect(policy.get("script-src")).toEqual(["'self'", `'sha256-${pageScriptHash}'`]);
     expect(policy.get("style-src")).toEqual(["'self'"]);
     expect(policy.get("img-src")).toEqual(
       expect.arrayContaining(["'self'", "data:", "blob:", "https://*.giphy.com"]),

@@ -8,6 +8,9 @@ import Fastify, {
   type FastifyReply,
   type FastifyRequest,
 } from "fastify";
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import { inlineScriptSources } from "../build/script-hashes.ts";
 import { registerServices } from "./services.ts";
 import type { ServerSettings } from "./settings.ts";
 
@@ -55,6 +58,17 @@ function cacheControlFor(filePath: string): string {
   return /[\\/]assets[\\/]/.test(filePath) ? "public, max-age=31536000, immutable" : "no-cache";
 }
 
+/** The hashes of the built page's inline scripts, the only inline code the policy lets run. */
+function pageScriptSources(staticRoot: string): string[] {
+  let page: string;
+  try {
+    page = readFileSync(join(staticRoot, "index.html"), "utf8");
+  } catch {
+    return [];
+  }
+  return inlineScriptSources(page);
+}
+
 export function createServer(settings: ServerSettings, options: CreateServerOptions): FastifyInstance {
   const app = Fastify({
     logger: {
@@ -70,7 +84,7 @@ export function createServer(settings: ServerSettings, options: CreateServerOpti
       useDefaults: false,
       directives: {
         defaultSrc: ["'self'"],
-        scriptSrc: ["'self'"],
+        scriptSrc: ["'self'", ...pageScriptSources(options.staticRoot)],
         // The app sets styles only through the CSSOM, which a policy without 'unsafe-inline' allows.
         styleSrc: ["'self'"],
         imgSrc: ["'self'", "data:", "blob:", "https://*.giphy.com"],
