@@ -13,7 +13,7 @@ import { NATIVE_MODE } from "./native-build.ts";
 type OutputBundle = Rolldown.OutputBundle;
 
 /** The file the worker imports; its name is fixed, so the worker finds it in every build. */
-export const APP_SHELL_FILE = "sw-shell.js";
+const APP_SHELL_FILE = "sw-shell.js";
 
 function filesBelow(folder: string): string[] {
   return readdirSync(folder).flatMap((name) => {

@@ -5,7 +5,7 @@
  */
 import { writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { deflateSync } from "node:zlib";
+import { crc32, deflateSync } from "node:zlib";
 
 /** The drawing in a 512 × 512 space; the mark is scaled by MARK_SCALE about the centre. */
 const SIZE = 512;
@@ -50,18 +50,6 @@ function colourAt(x: number, y: number): readonly number[] {
   if (inCircle(SUN, markX, markY)) return SUN_COLOUR;
   const t = y / SIZE;
   return SKY_TOP.map((top, channel) => top + ((SKY_BOTTOM[channel] ?? top) - top) * t);
-}
-
-const CRC_TABLE = Array.from({ length: 256 }, (_, byte) => {
-  let crc = byte;
-  for (let bit = 0; bit < 8; bit++) crc = crc & 1 ? 0xedb88320 ^ (crc >>> 1) : crc >>> 1;
-  return crc >>> 0;
-});
-
-function crc32(bytes: Uint8Array): number {
-  let crc = 0xffffffff;
-  for (const byte of bytes) crc = (CRC_TABLE[(crc ^ byte) & 0xff] ?? 0) ^ (crc >>> 8);
-  return (crc ^ 0xffffffff) >>> 0;
 }
 
 function pngChunk(type: string, data: Uint8Array): Buffer {

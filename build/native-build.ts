@@ -16,7 +16,7 @@ export const NATIVE_MODE = "native";
 const NATIVE_OUT_DIR = "dist-native";
 
 /** The settings of the build that name a service base address. */
-export const SERVICE_ADDRESS_SETTINGS = [
+const SERVICE_ADDRESS_SETTINGS = [
   "VITE_FORECAST_URL",
   "VITE_GIPHY_URL",
   "VITE_PLACES_URL",

@@ -7,12 +7,13 @@ import { needsBuild } from "./build.ts";
 let projectRoot: string;
 
 /** A project whose files were last changed at the given times, in seconds. */
-function project(changedAt: { index: number; source: number; built?: number }): string {
+function project(changedAt: { index: number; source: number; built?: number; publicFile?: number }): string {
   projectRoot = mkdtempSync(join(tmpdir(), "skyquip-build-"));
   const files: [string, number | undefined][] = [
     ["index.html", changedAt.index],
     ["src/ui/deep/screen.ts", changedAt.source],
     ["dist/index.html", changedAt.built],
+    ["public/sw.js", changedAt.publicFile],
   ];
   for (const [path, seconds] of files) {
     if (seconds === undefined) continue;
@@ -33,6 +34,11 @@ describe("needsBuild", () => {
     ["a build newer than every source", { index: 1000, source: 1500, built: 2000 }, false],
     ["a source file changed after the build", { index: 1000, source: 2500, built: 2000 }, true],
     ["index.html changed after the build", { index: 2500, source: 1000, built: 2000 }, true],
+    [
+      "a public file changed after the build",
+      { index: 1000, source: 1000, built: 2000, publicFile: 2500 },
+      true,
+    ],
   ])("%s", (_, changedAt, expected) => {
     expect(needsBuild(project(changedAt))).toBe(expected);
   });

@@ -13,13 +13,15 @@ function newestChangeMs(path: string): number {
   );
 }
 
-/** Whether `dist/index.html` is missing or older than `index.html` or anything in `src/`. */
+/** What the built app is made from: its page, code, public files and the build's own settings and plugins. */
+const BUILD_SOURCES = ["src", "public", "build", "index.html", "vite.config.ts"];
+
+/** Whether `dist/index.html` is missing or older than any of the build's sources. */
 export function needsBuild(projectRoot: string): boolean {
   const builtIndex = join(projectRoot, "dist", "index.html");
   if (!existsSync(builtIndex)) return true;
   const sourcesChangedMs = Math.max(
-    newestChangeMs(join(projectRoot, "src")),
-    newestChangeMs(join(projectRoot, "index.html")),
+    ...BUILD_SOURCES.map((source) => newestChangeMs(join(projectRoot, source))),
   );
   return statSync(builtIndex).mtimeMs < sourcesChangedMs;
 }

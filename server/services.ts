@@ -96,8 +96,6 @@ export function registerServices(
   options: ServiceOptions,
 ): void {
   const { upstreams } = settings;
-  let gazetteer: Gazetteer | undefined;
-  const cities = (): Gazetteer => (gazetteer ??= loadGazetteer());
   const pictures = new Map(
     (upstreams.giphy === undefined ? makeEmulatedGifs() : []).map((picture) => [
       `${picture.name}.gif`,
@@ -170,39 +168,42 @@ export function registerServices(
     });
   });
 
-  service("/maps/api/geocode/json", (request, reply) => {
-    const latlng = requiredValue(request, "latlng");
+  /**
+   * A places or geocoding path with its one required value, read (and checked) by `read`, which gives the
+   * emulator's answer from the gazetteer; with the upstream set, the value and `language` are forwarded.
+   */
+  function placesService(
+    segments: readonly string[],
+    valueName: string,
+    read: (value: string) => (cities: Gazetteer) => unknown,
+  ): void {
+    service(`/${segments.join("/")}`, (request, reply) => {
+      const value = requiredValue(request, valueName);
+      const emulatedAnswer = read(value);
+      const upstream = upstreams.places;
+      if (upstream === undefined) return emulatedAnswer(loadGazetteer());
+      return forward(reply, upstream.baseUrl, {
+        segments,
+        query: [[valueName, value], ...knownPairs(request, ["language"]), ["key", upstream.key]],
+        key: upstream.key,
+      });
+    });
+  }
+
+  placesService(["maps", "api", "geocode", "json"], "latlng", (latlng) => {
     const { latitude, longitude } = coordinatesOf(latlng, "latlng");
-    const upstream = upstreams.places;
-    if (upstream === undefined) return reverseGeocodeAnswer(cities(), latitude, longitude);
-    return forward(reply, upstream.baseUrl, {
-      segments: ["maps", "api", "geocode", "json"],
-      query: [["latlng", latlng], ...knownPairs(request, ["language"]), ["key", upstream.key]],
-      key: upstream.key,
-    });
+    return (cities) => reverseGeocodeAnswer(cities, latitude, longitude);
   });
-
-  service("/maps/api/place/autocomplete/json", (request, reply) => {
-    const input = requiredValue(request, "input");
-    const upstream = upstreams.places;
-    if (upstream === undefined) return autocompleteAnswer(cities(), input);
-    return forward(reply, upstream.baseUrl, {
-      segments: ["maps", "api", "place", "autocomplete", "json"],
-      query: [["input", input], ...knownPairs(request, ["language"]), ["key", upstream.key]],
-      key: upstream.key,
-    });
-  });
-
-  service("/maps/api/place/details/json", (request, reply) => {
-    const placeId = requiredValue(request, "placeid");
-    const upstream = upstreams.places;
-    if (upstream === undefined) return placeDetailsAnswer(cities(), placeId);
-    return forward(reply, upstream.baseUrl, {
-      segments: ["maps", "api", "place", "details", "json"],
-      query: [["placeid", placeId], ...knownPairs(request, ["language"]), ["key", upstream.key]],
-      key: upstream.key,
-    });
-  });
+  placesService(
+    ["maps", "api", "place", "autocomplete", "json"],
+    "input",
+    (input) => (cities) => autocompleteAnswer(cities, input),
+  );
+  placesService(
+    ["maps", "api", "place", "details", "json"],
+    "placeid",
+    (placeId) => (cities) => placeDetailsAnswer(cities, placeId),
+  );
 
   service("/v1/gifs/trending", (request, reply) => {
     const upstream = upstreams.giphy;
@@ -217,10 +218,7 @@ export function registerServices(
   app.get(`${EMULATED_GIF_PATH}:file`, routeOptions, (request, reply) => {
     const picture = pictures.get((request.params as { file: string }).file);
     if (picture === undefined) return reply.code(404).send({ error: "Not found" });
-    return reply
-      .type("image/gif")
-      .header("cache-control", EMULATED_GIF_CACHE_CONTROL)
-      .send(Buffer.from(picture.bytes));
+    return reply.type("image/gif").header("cache-control", EMULATED_GIF_CACHE_CONTROL).send(picture.bytes);
   });
 
   service("/json/", (request, reply) => {

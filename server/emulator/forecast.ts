@@ -100,13 +100,18 @@ function dayEntry(day: DayOutlook, texts: ForecastTexts, units: UnitConversion) 
   };
 }
 
+/** The value that most of `items` share, the earliest winning a tie; undefined for no items. */
+function mostCommon<T>(items: readonly T[]): T | undefined {
+  const counts = new Map<T, number>();
+  for (const item of items) counts.set(item, (counts.get(item) ?? 0) + 1);
+  let best: T | undefined;
+  for (const [item, count] of counts) if (best === undefined || count > (counts.get(best) ?? 0)) best = item;
+  return best;
+}
+
 /** The condition that most of the given hours share; the earliest wins a tie. */
 function prevailingCondition(hours: readonly Conditions[]): ConditionName {
-  const counts = new Map<ConditionName, number>();
-  for (const { condition } of hours) counts.set(condition, (counts.get(condition) ?? 0) + 1);
-  let best: ConditionName = hours[0]?.condition ?? "clear";
-  for (const [condition, count] of counts) if (count > (counts.get(best) ?? 0)) best = condition;
-  return best;
+  return mostCommon(hours.map(({ condition }) => condition)) ?? "clear";
 }
 
 /** "Rain for the next 3 hours.", "Light rain starting in 5 hours." or "Partly cloudy throughout the day." */
@@ -149,13 +154,6 @@ function dailySummary(
   );
 }
 
-/** The icon of the hours or days a block covers: the one most of them show. */
-function prevailingIcon(icons: readonly string[]): string {
-  const counts = new Map<string, number>();
-  for (const icon of icons) counts.set(icon, (counts.get(icon) ?? 0) + 1);
-  return [...counts].reduce((best, entry) => (entry[1] > best[1] ? entry : best))[0];
-}
-
 /**
  * A whole forecast document: `currently`, `hourly` (49 hours from the current one), `daily` (8 days from
  * today) and `flags`, without the blocks the request excludes. No `minutely` block: the emulator has no
@@ -180,12 +178,12 @@ export function buildForecastDocument(request: ForecastRequest): ForecastDocumen
     currently: conditionsEntry(nowSeconds, model.conditionsAt(nowSeconds), texts, units),
     hourly: {
       summary: hourlySummary(hourConditions, texts),
-      icon: prevailingIcon(hourConditions.slice(0, SUMMARY_HOURS).map(({ icon }) => icon)),
+      icon: mostCommon(hourConditions.slice(0, SUMMARY_HOURS).map(({ icon }) => icon)),
       data: hours.map(({ time, conditions }) => conditionsEntry(time, conditions, texts, units)),
     },
     daily: {
       summary: dailySummary(days, model, texts, units),
-      icon: prevailingIcon(days.map((day) => day.icon)),
+      icon: mostCommon(days.map((day) => day.icon)),
       data: days.map((day) => dayEntry(day, texts, units)),
     },
     flags: { sources: ["skyquip-emulator"], units: request.units },

@@ -67,7 +67,7 @@ function foldCharacter(character: string): string {
     .toLowerCase();
 }
 
-export function foldText(text: string): string {
+function foldText(text: string): string {
   return Array.from(text.normalize("NFC"), foldCharacter).join("");
 }
 
@@ -93,7 +93,7 @@ function distanceKm(latitude1: number, longitude1: number, latitude2: number, lo
 }
 
 /** Builds the gazetteer from data-set records (the package's shape). */
-export function createGazetteer(records: readonly unknown[]): Gazetteer {
+function createGazetteer(records: readonly unknown[]): Gazetteer {
   const cities: City[] = records
     .filter(isDataSetCity)
     .filter((record) => Number(record.population) >= MINIMUM_POPULATION)

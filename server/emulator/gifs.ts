@@ -202,7 +202,8 @@ export interface GifPicture {
   readonly title: string;
   readonly width: number;
   readonly height: number;
-  readonly bytes: Uint8Array;
+  /** The GIF file, ready to send. */
+  readonly bytes: Buffer;
 }
 
 function encode(scene: Scene): GifPicture {
@@ -221,7 +222,7 @@ function encode(scene: Scene): GifPicture {
     title: scene.title,
     width: GIF_WIDTH,
     height: GIF_HEIGHT,
-    bytes: encoder.bytes(),
+    bytes: Buffer.from(encoder.bytes()),
   };
 }
 
