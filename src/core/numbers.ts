@@ -17,5 +17,5 @@ export function truncate(value: number): number {
 
 /** The text of a whole number as shown: no plus sign and no minus sign on zero. */
 export function wholeNumberText(value: number): string {
-  return String(value === 0 ? 0 : value);
+  return String(value);
 }

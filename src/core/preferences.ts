@@ -50,8 +50,13 @@ export function getUnit(values: PreferenceValues, store: SettingsStore): UnitSys
   return unit;
 }
 
+/** The precipitation factor `gv_metric` of an imperial value: 1 for inches, 25.4 for millimetres. */
+export function precipitationFactorFor(imperial: boolean): number {
+  return imperial ? 1 : MILLIMETRES_PER_INCH;
+}
+
 /** `setMetric`: stores the imperial value and sets the precipitation factor from it. */
 export function setMetric(values: PreferenceValues, store: SettingsStore): void {
   store.write("imperial", values.imperial ? "true" : "false");
-  values.precipitationFactor = values.imperial ? 1 : MILLIMETRES_PER_INCH;
+  values.precipitationFactor = precipitationFactorFor(values.imperial);
 }

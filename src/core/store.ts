@@ -20,6 +20,16 @@ export type StoreKey =
   | "giphyTime"
   | "giphyArray";
 
+/** A stored text read as JSON: undefined when there is no text or it is not JSON. */
+export function parseStoredJson(text: string | undefined): unknown {
+  if (text === undefined) return undefined;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
 export class SettingsStore {
   readonly #values: Map<string, string>;
   readonly #backend: KeyValueBackend;

@@ -1,7 +1,8 @@
 /** The forecast client: the request to the forecast service, its five-minute cache, and the render sequence. */
+import type { ServiceSetting } from "../config.ts";
 import { instantAgeMillis, instantText } from "../core/instant.ts";
 import { getUnit, type PreferenceValues, type UnitSystem } from "../core/preferences.ts";
-import type { SettingsStore } from "../core/store.ts";
+import { parseStoredJson, type SettingsStore } from "../core/store.ts";
 import { forecastRequestLanguage } from "../i18n/language.ts";
 import type { LanguageCode } from "../i18n/languages.ts";
 import type { Clock, HttpService } from "../platform/platform.ts";
@@ -27,7 +28,7 @@ export interface ForecastContext {
   readonly signal: AbortSignal;
   readonly screen: ForecastScreen;
   /** The forecast service's base address (scheme and host) and key, settings of the build. */
-  readonly service: { readonly baseUrl: string; readonly key: string };
+  readonly service: ServiceSetting;
 }
 
 /** A cached forecast is fresh while fewer than this many whole minutes have passed since its fetch. */
@@ -57,15 +58,6 @@ function forecastUrl(
   return `${service.baseUrl}${path}?${query}`;
 }
 
-function readStoredDocument(text: string | undefined): ForecastDocument | undefined {
-  if (text === undefined) return undefined;
-  try {
-    return parseForecastDocument(JSON.parse(text));
-  } catch {
-    return undefined;
-  }
-}
-
 /**
  * The cached document when the cache holds `positionKey` and was fetched fewer than five whole minutes ago
  * (a fetch time ahead of the clock counts as fresh); undefined when it is stale, for another position, or
@@ -80,7 +72,7 @@ function freshCachedDocument(
   const ageMillis = instantAgeMillis(store.read("latlongTime"), nowMillis);
   if (ageMillis === undefined || Math.floor(ageMillis / MILLIS_PER_MINUTE) >= CACHE_FRESH_MINUTES)
     return undefined;
-  return readStoredDocument(store.read("latlongData"));
+  return parseForecastDocument(parseStoredJson(store.read("latlongData")));
 }
 
 /** Renders a service answer and, once the render has completed, caches it for `positionKey`. */
@@ -165,12 +157,12 @@ function renderLayout(context: ForecastContext, document: ForecastDocument, layo
 }
 
 /** `renderForcastBox`: the renderer of the list layout. */
-export function renderForcastBox(context: ForecastContext, document: ForecastDocument): boolean {
+function renderForcastBox(context: ForecastContext, document: ForecastDocument): boolean {
   return renderLayout(context, document, "list");
 }
 
 /** `renderForcastTimeLine`: the renderer of the timeline layout. */
-export function renderForcastTimeLine(context: ForecastContext, document: ForecastDocument): boolean {
+function renderForcastTimeLine(context: ForecastContext, document: ForecastDocument): boolean {
   return renderLayout(context, document, "timeline");
 }
 
@@ -181,7 +173,7 @@ export function renderForcastTimeLine(context: ForecastContext, document: Foreca
  * Gives whether the document held everything the render reads: one whose hours reach a day it has no entry
  * for is shown as far as it goes, and is not to be cached.
  */
-export function setForecast(context: ForecastContext, document: ForecastDocument): boolean {
+function setForecast(context: ForecastContext, document: ForecastDocument): boolean {
   const { screen, preferences } = context;
   const layout = layoutOf(preferences);
   screen.writeSummary(buildSummaryView(document, preferences, getUnit(preferences, context.store)));

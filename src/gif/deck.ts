@@ -1,4 +1,5 @@
 /** The GIF deck and the two picture slots: one display draws the GIF to show and preloads the next. */
+import { parseStoredJson } from "../core/store.ts";
 
 /** The result positions of a fresh deck, `gt1_100`: 1 to 99; result 0 of an answer is never shown. */
 const FULL_DECK: readonly number[] = Array.from({ length: 99 }, (_, index) => index + 1);
@@ -77,12 +78,6 @@ export function displayNextGif(panel: GifPanel, addressOf: AddressOf, random: ()
 
 /** The deck stored as `giphyArray`, or undefined when the text is not a JSON array of whole numbers. */
 export function parseStoredDeck(text: string | undefined): number[] | undefined {
-  if (text === undefined) return undefined;
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return undefined;
-  }
+  const value = parseStoredJson(text);
   return Array.isArray(value) && value.every((entry) => Number.isInteger(entry)) ? value : undefined;
 }

@@ -1,6 +1,7 @@
 /** `getGiphy`: the next GIF of every refresh, from the trending list of the last hour or from a new one. */
+import type { ServiceSetting } from "../config.ts";
 import { instantAgeMillis, instantText } from "../core/instant.ts";
-import type { SettingsStore } from "../core/store.ts";
+import { parseStoredJson, type SettingsStore } from "../core/store.ts";
 import type { Clock, HttpService } from "../platform/platform.ts";
 import {
   displayNextGif,
@@ -40,17 +41,8 @@ export interface GifFeedContext {
   readonly signal: AbortSignal;
   readonly screen: GifScreen;
   /** The GIF service's base address and key, settings of the build. */
-  readonly service: { readonly baseUrl: string; readonly key: string };
+  readonly service: ServiceSetting;
   readonly rendition: Rendition;
-}
-
-function readStoredAnswer(text: string | undefined): TrendingAnswer | undefined {
-  if (text === undefined) return undefined;
-  try {
-    return parseTrendingAnswer(JSON.parse(text));
-  } catch {
-    return undefined;
-  }
 }
 
 /** The GIF panel of one run: the deck in memory starts full and the slots empty at every start. */
@@ -74,16 +66,14 @@ export class GifFeed {
    */
   getGiphy(): void {
     const { store, clock, http, service, signal } = this.#context;
-    const stored = readStoredAnswer(store.read("giphyData"));
     const ageMillis = instantAgeMillis(store.read("giphyTime"), clock.nowMillis());
     const storedDeck = parseStoredDeck(store.read("giphyArray"));
     if (storedDeck !== undefined) this.#panel = { ...this.#panel, deck: storedDeck };
-    if (
-      stored !== undefined &&
-      ageMillis !== undefined &&
-      ageMillis < GIF_CACHE_LIFETIME_MILLIS &&
-      this.#panel.deck.length > 2
-    ) {
+    // The stored answer is large: it is read only when it may serve.
+    const usable =
+      ageMillis !== undefined && ageMillis < GIF_CACHE_LIFETIME_MILLIS && this.#panel.deck.length > 2;
+    const stored = usable ? parseTrendingAnswer(parseStoredJson(store.read("giphyData"))) : undefined;
+    if (stored !== undefined) {
       this.renderGiphy2(stored);
       return;
     }
@@ -94,7 +84,6 @@ export class GifFeed {
         store.write("giphyData", JSON.stringify(body));
         store.write("giphyTime", instantText(clock.nowMillis()));
         this.#panel = { ...this.#panel, deck: freshDeck() };
-        store.write("giphyArray", JSON.stringify(this.#panel.deck));
         this.renderGiphy2(answer);
       },
       () => {},

@@ -1,4 +1,5 @@
 /** The trending-GIF answer: the request address, the check of the answer and the picture of a result. */
+import type { ServiceSetting } from "../config.ts";
 import * as v from "valibot";
 import type { AddressOf } from "./deck.ts";
 
@@ -34,7 +35,7 @@ export function parseTrendingAnswer(answer: unknown): TrendingAnswer | undefined
 }
 
 /** The trending request: "api_key", "rating" and "limit" in this order, every value encoded. */
-export function trendingUrl(service: { readonly baseUrl: string; readonly key: string }): string {
+export function trendingUrl(service: ServiceSetting): string {
   return `${service.baseUrl}/v1/gifs/trending?api_key=${encodeURIComponent(service.key)}&rating=pg&limit=100`;
 }
 

@@ -14,7 +14,8 @@ export interface PlaceList {
   readonly saved: PlaceEntry[];
 }
 
-function entryOf(record: PlaceRecord): PlaceEntry {
+/** A place entry for a record: not active and not being deleted. */
+export function entryOf(record: PlaceRecord): PlaceEntry {
   return { ...record, active: false, deleting: false };
 }
 

@@ -2,13 +2,14 @@
  * Place search: suggestions from the autocomplete service as the user types (only the answer to the last
  * request applies), and adding a suggestion's place to the places list from its details.
  */
+import type { ServiceSetting } from "../config.ts";
 import * as v from "valibot";
 import { toDecimalText } from "../core/numbers.ts";
 import type { PlaceRecord } from "../core/records.ts";
 import type { LanguageCode } from "../i18n/languages.ts";
 import type { HttpService } from "../platform/platform.ts";
 import { iconKeyOf } from "./icons.ts";
-import type { PlaceEntry, PlaceList } from "./list.ts";
+import { entryOf, type PlaceEntry, type PlaceList } from "./list.ts";
 
 const MatchedSubstring = v.object({ offset: v.number(), length: v.number() });
 const AutocompleteAnswer = v.object({
@@ -164,7 +165,7 @@ export interface SearchScreen {
 export interface SearchContext {
   readonly http: HttpService;
   readonly signal: AbortSignal;
-  readonly service: { readonly baseUrl: string; readonly key: string };
+  readonly service: ServiceSetting;
   readonly language: () => LanguageCode;
   readonly debugLog: (line: string) => void;
   readonly screen: SearchScreen;
@@ -222,7 +223,7 @@ export class PlaceSearch {
           return;
         }
         const { record, subtitle } = newPlaceOf(result);
-        const entry: PlaceEntry = { ...record, active: false, deleting: false };
+        const entry = entryOf(record);
         places.saved.push(entry);
         screen.appendSavedPlace(entry, subtitle);
         screen.emptySearchField();

@@ -1,4 +1,5 @@
 /** The title for each refresh, and the current-location entry's name, from the caller or a lookup. */
+import type { ServiceSetting } from "../config.ts";
 import * as v from "valibot";
 import type { HttpService } from "../platform/platform.ts";
 import { removeDiacritics } from "./folding.ts";
@@ -48,7 +49,7 @@ export interface TitleContext {
   readonly signal: AbortSignal;
   readonly screen: TitleScreen;
   readonly places: PlaceList;
-  readonly service: { readonly baseUrl: string; readonly key: string };
+  readonly service: ServiceSetting;
   readonly device: {
     orientationAngle(): number;
     windowWidth(): number;
@@ -109,15 +110,8 @@ export class TitleLookup {
     if (name !== "") {
       screen.setTitle(name);
       this.adjustHeaderFont();
-      if (selector) {
-        Object.assign(places.here, { placeId, lat, long, name });
-      } else {
-        this.adjustHeaderFont();
-      }
-      if (active) {
-        markSavedActive(places, placeId);
-        this.adjustHeaderFont();
-      }
+      if (selector) Object.assign(places.here, { placeId, lat, long, name });
+      if (active) markSavedActive(places, placeId);
       if (selector && active) clearActiveMarks(places, true);
       screen.showActiveMarks();
       return;

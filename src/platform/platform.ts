@@ -1,8 +1,5 @@
 /** The one door to the outside world: every effect the app has goes through a Platform. */
 
-/** A handler registration that can be undone; every registration also ends with its run's signal. */
-export type Unsubscribe = () => void;
-
 /** A position fix in decimal degrees, as the position service reports it. */
 export interface PositionFix {
   readonly latitude: number;

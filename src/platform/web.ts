@@ -138,6 +138,7 @@ export const webPlatform: Platform = {
   clock: {
     nowMillis: () => Date.now(),
     setTimer(callback, delayMillis, signal) {
+      if (signal.aborted) return;
       const timer = setTimeout(callback, delayMillis);
       signal.addEventListener("abort", () => clearTimeout(timer), { once: true });
     },

@@ -4,7 +4,7 @@
  */
 import {
   isClockStyleDecided,
-  MILLIMETRES_PER_INCH,
+  precipitationFactorFor,
   readFahrenheit,
   readFeltTemperature,
   readImperial,
@@ -49,7 +49,7 @@ export function restoreSwitchesWhileBuilding({ values, store, screen }: SwitchCo
  */
 export function restoreSwitchesWhenReady({ values, store, screen }: SwitchContext): void {
   values.imperial = readImperial(store);
-  values.precipitationFactor = values.imperial ? 1 : MILLIMETRES_PER_INCH;
+  values.precipitationFactor = precipitationFactorFor(values.imperial);
   screen.showSwitch("imperialSwitch", values.imperial);
   screen.showSwitch("timeSwitch", (values.timeline = readTimeline(store)));
   screen.showLayout(values.timeline ? "timeline" : "list");

@@ -22,6 +22,11 @@ export function glyphElement(name: GlyphName, label?: string): SVGSVGElement {
   return svg;
 }
 
+/** The glyph of a name as a list of none or one element: none for a name the glyph map lacks. */
+export function glyphOf(name: string | undefined, label?: string): SVGSVGElement[] {
+  return name !== undefined && isGlyphName(name) ? [glyphElement(name, label)] : [];
+}
+
 /**
  * Replaces every `<i data-glyph="name">` placeholder under `root` with its glyph; a `data-label` on the
  * placeholder becomes the glyph's accessible label.

@@ -39,7 +39,7 @@ const linkRow = (rowId: string, glyph: string, labelId: string, label = "") => `
   </li>`;
 
 export const WINDOW_MARKUP = `
-<span class="progressbar-infinite color-multi" id="loadBar" hidden></span>
+<span class="progressbar-infinite" id="loadBar" hidden></span>
 <div class="view view-main">
   <div class="page" data-name="index">
     <div class="navbar">
@@ -56,11 +56,11 @@ export const WINDOW_MARKUP = `
       <div class="ptr-preloader"><div class="preloader"></div><i data-glyph="arrow-down" class="ptr-arrow"></i></div>
       <div class="main-layout">
         <div id="lookingOutside" hidden>
-          <i data-glyph="sun-1" class="turning"></i>
+          <i data-glyph="sun-1"></i>
           <div id="lookingOutsideTxt"></div>
         </div>
         <div class="accordion-item" id="summaryContainer">
-          <div class="accordion-item-toggle" id="summaryNum" role="button" aria-expanded="false">
+          <div class="accordion-item-toggle" id="summaryNum" role="button">
             <div class="summary-line">
               <span id="weatherIcon"></span>
               <span id="forecast"></span><span id="weatherUnit"></span>

@@ -7,7 +7,6 @@
  * for the same feel. The timeline uses the toolkit's class names, drawn by outlook.css.
  */
 import "./outlook.css";
-import { isGlyphName } from "../assets/glyphs.ts";
 import { stripScrollerWidth, stripSlotWidth } from "../forecast/hourly.ts";
 import type {
   DailyColumns,
@@ -18,18 +17,13 @@ import type {
   StripEntry,
   TimelineItemView,
 } from "../forecast/screen.ts";
-import { glyphElement } from "./glyph.ts";
+import { glyphElement, glyphOf } from "./glyph.ts";
 
 function element(tag: keyof HTMLElementTagNameMap, className: string, text?: string): HTMLElement {
   const created = document.createElement(tag);
   created.className = className;
   if (text !== undefined) created.textContent = text;
   return created;
-}
-
-/** The glyph of a weather glyph name as a list of none or one element, for a name the set lacks none. */
-function glyphOf(name: string | undefined, label?: string): SVGSVGElement[] {
-  return name !== undefined && isGlyphName(name) ? [glyphElement(name, label)] : [];
 }
 
 /** A time text directly followed by its marker in smaller type ("7" and "am"), or the time alone. */

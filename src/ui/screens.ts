@@ -5,7 +5,6 @@
 import "./toolkit/toolkit.css";
 import "./screens.css";
 import "./theme.css";
-import { isGlyphName } from "../assets/glyphs.ts";
 import { PICTURES } from "../assets/pictures.ts";
 import type { BuildSettings } from "../config.ts";
 import type { AppView, SwitchId, ViewEvents } from "../core/view.ts";
@@ -14,7 +13,7 @@ import { LANGUAGES, type LanguageCode } from "../i18n/languages.ts";
 import type { DeviceFacts } from "../platform/platform.ts";
 import { SwitchDrag } from "../prefs/drag.ts";
 import { createGifArea } from "./gif.ts";
-import { drawGlyphs, glyphElement } from "./glyph.ts";
+import { drawGlyphs, glyphElement, glyphOf } from "./glyph.ts";
 import { LANGUAGES_MARKUP, PREFERENCES_MARKUP, SEARCH_MARKUP, WINDOW_MARKUP } from "./markup.ts";
 import { savedPlaceRow } from "./places.ts";
 import { wireSearch } from "./search.ts";
@@ -164,7 +163,7 @@ export function createScreens({ root, device, events, links, signal }: ScreenDep
 
   const langList = find("langList").querySelector("ul");
   for (const { code, name } of LANGUAGES) langList?.append(languageRow(code, name));
-  image("imgNoConnect").querySelector("img")?.setAttribute("src", PICTURES.noConnection);
+  find("imgNoConnect").querySelector("img")?.setAttribute("src", PICTURES.noConnection);
 
   const indexPage = root.querySelector<HTMLElement>('.page[data-name="index"]');
   const viewElement = root.querySelector<HTMLElement>(".view-main");
@@ -229,7 +228,6 @@ export function createScreens({ root, device, events, links, signal }: ScreenDep
   const pointArrow = (up: boolean) => {
     arrowUp = up;
     moreWeather.replaceChildren(glyphElement(up ? "angle-up" : "angle-down"));
-    summaryNum.setAttribute("aria-expanded", String(up));
   };
   pointArrow(false);
 
@@ -402,10 +400,7 @@ export function createScreens({ root, device, events, links, signal }: ScreenDep
       find("forecast").textContent = summary.temperature;
       find("weatherUnit").textContent = summary.unitSign;
       find("summary").textContent = summary.summary;
-      const glyph = summary.glyph;
-      find("weatherIcon").replaceChildren(
-        ...(glyph !== undefined && isGlyphName(glyph) ? [glyphElement(glyph)] : []),
-      );
+      find("weatherIcon").replaceChildren(...glyphOf(summary.glyph));
     },
     rebuildDetailBoxes: (layout) => {
       detailBoxes?.container.remove();

@@ -21,6 +21,7 @@ export interface AccordionParts {
 export function createAccordion({ item, toggle, content, signal, onOpened }: AccordionParts): Accordion {
   let open = false;
   content.hidden = true;
+  toggle.setAttribute("aria-expanded", "false");
 
   const animateHeight = (from: number, to: number, done: () => void) => {
     content.style.height = `${from}px`;
@@ -37,6 +38,7 @@ export function createAccordion({ item, toggle, content, signal, onOpened }: Acc
   const openContent = () => {
     open = true;
     item.classList.add("accordion-item-opened");
+    toggle.setAttribute("aria-expanded", "true");
     content.hidden = false;
     animateHeight(0, content.scrollHeight, () => {
       if (open) onOpened();
@@ -47,6 +49,7 @@ export function createAccordion({ item, toggle, content, signal, onOpened }: Acc
     if (!open) return;
     open = false;
     item.classList.remove("accordion-item-opened");
+    toggle.setAttribute("aria-expanded", "false");
     animateHeight(content.scrollHeight, 0, () => {
       if (!open) content.hidden = true;
     });
