@@ -26,6 +26,10 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.serviceworker } },
   },
   {
+    files: ["public/intl-warm.js"],
+    languageOptions: { globals: { ...globals.worker } },
+  },
+  {
     // The native platform is the one module that speaks to Capacitor's plugins; main.ts only asks
     // Capacitor whether the app runs in the shell.
     files: ["src/**/*.ts"],

@@ -2,9 +2,16 @@
  * Start-up figures in headless Chromium at a phone viewport: the gzip size of the JS and CSS a first
  * visit loads, the time from navigation to the temperature on screen (services answered at once, and
  * from the cached forecast), and the JS heap after load. Medians over several runs after a warm-up.
+ *
+ * The app runs as deployed: the server forwards the service requests to upstreams, here a local server
+ * that answers each at once from the fixtures. Nothing of the browser driver runs in the page while it
+ * starts (no request interception, no injected waiting script), so the figures are the app's own.
  */
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
 import { gzipSync } from "node:zlib";
-import { BERLIN, PHONE, answerServices, launchBrowser, startServer } from "../tests/harness.ts";
+import type { Page, Request } from "playwright-core";
+import { BERLIN, PHONE, defaultAnswers, launchBrowser, startServer } from "../tests/harness.ts";
 
 const RUNS = 25;
 
@@ -13,21 +20,73 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
 }
 
+const SHOWN_MESSAGE = "temperature shown at";
+
 /**
- * Records, in the page, the moment the current temperature first has a text. Given as source text: a
+ * Reports, from the page, the moment the current temperature first has a text. Given as source text: a
  * function compiled here may carry helpers of the compiler that the page does not have.
  */
 const WATCH_TEMPERATURE = `
   new MutationObserver((_, observer) => {
     const temperature = document.getElementById("forecast");
     if (temperature !== null && temperature.textContent !== "") {
-      window.temperatureShownAt = performance.now();
+      console.debug("${SHOWN_MESSAGE}", performance.now());
       observer.disconnect();
     }
   }).observe(document, { subtree: true, childList: true, characterData: true });
 `;
 
-const server = await startServer();
+/** Loads the app and resolves with the page's time of the temperature's first text. */
+function timeToTemperature(page: Page, origin: string): Promise<number> {
+  return new Promise<number>((resolve, reject) => {
+    page.on("console", (message) => {
+      const text = message.text();
+      if (text.startsWith(SHOWN_MESSAGE)) resolve(Number(text.slice(SHOWN_MESSAGE.length)));
+    });
+    page.goto(origin, { waitUntil: "commit" }).catch(reject);
+  }).finally(() => page.removeAllListeners("console"));
+}
+
+/** The gzip size of the files at these addresses, as a server that compresses would send them. */
+async function gzipBytesOf(addresses: Iterable<string>): Promise<number> {
+  let sum = 0;
+  for (const address of addresses) {
+    const body = Buffer.from(await (await fetch(address)).arrayBuffer());
+    sum += gzipSync(body, { level: 9 }).length;
+  }
+  return sum;
+}
+
+/** Upstream services that answer at once with the fixtures, by the paths the server asks them. */
+async function startFixtureUpstream(): Promise<{ url: string; close(): void }> {
+  const answers = defaultAnswers();
+  const bodies: [RegExp, string][] = [
+    [/^\/forecast\//, JSON.stringify(answers.forecast)],
+    [/^\/maps\/api\/geocode\/json$/, JSON.stringify(answers.geocode)],
+    [/^\/v1\/gifs\/trending$/, JSON.stringify(answers.trending)],
+    [/\/json\/$/, JSON.stringify(answers.ipCountry)],
+  ];
+  const upstream = createServer((request, response) => {
+    const { pathname } = new URL(request.url ?? "/", "http://upstream");
+    const body = bodies.find(([path]) => path.test(pathname))?.[1];
+    response.writeHead(body === undefined ? 404 : 200, { "content-type": "application/json" });
+    response.end(body ?? "{}");
+  });
+  await new Promise<void>((resolve) => upstream.listen(0, "127.0.0.1", resolve));
+  const { port } = upstream.address() as AddressInfo;
+  return { url: `http://127.0.0.1:${port}`, close: () => upstream.close() };
+}
+
+const upstream = await startFixtureUpstream();
+const server = await startServer({
+  FORECAST_URL: upstream.url,
+  FORECAST_KEY: "bench",
+  GIPHY_URL: upstream.url,
+  GIPHY_KEY: "bench",
+  PLACES_URL: upstream.url,
+  PLACES_KEY: "bench",
+  IPCOUNTRY_URL: upstream.url,
+});
 const browser = await launchBrowser();
 try {
   const firstVisit: number[] = [];
@@ -37,34 +96,28 @@ try {
 
   for (let run = 0; run <= RUNS; run++) {
     const context = await browser.newContext({ ...PHONE, geolocation: BERLIN, permissions: ["geolocation"] });
-    await answerServices(context, server.origin);
     await context.addInitScript({ content: WATCH_TEMPERATURE });
     const page = await context.newPage();
-    const bodies: Buffer[] = [];
-    page.on("response", async (response) => {
-      const type = response.request().resourceType();
-      if (type === "script" || type === "stylesheet") bodies.push(await response.body());
-    });
-    let firstVisitBodies: Buffer[] = [];
-    for (const timings of [firstVisit, cachedStart]) {
-      await page.goto(server.origin);
-      const shownAt = await page.waitForFunction(
-        () => (window as unknown as { temperatureShownAt?: number }).temperatureShownAt,
-      );
-      if (run > 0) timings.push(Number(await shownAt.jsonValue()));
-      if (timings === firstVisit) firstVisitBodies = [...bodies];
-    }
+    const firstVisitFiles = new Set<string>();
+    const collectFiles = (request: Request) => {
+      const type = request.resourceType();
+      if (type === "script" || type === "stylesheet") firstVisitFiles.add(request.url());
+    };
+    page.on("request", collectFiles);
+    const firstShownAt = await timeToTemperature(page, server.origin);
+    await page.waitForLoadState("load");
+    page.off("request", collectFiles);
+    const cachedShownAt = await timeToTemperature(page, server.origin);
+    await page.waitForLoadState("load");
     if (run > 0) {
+      firstVisit.push(firstShownAt);
+      cachedStart.push(cachedShownAt);
       const client = await context.newCDPSession(page);
       await client.send("HeapProfiler.collectGarbage");
       const heap = await client.send("Runtime.getHeapUsage");
       heapBytes.push(heap.usedSize);
     }
-    if (run === 1)
-      transferGzipBytes = firstVisitBodies.reduce(
-        (sum, body) => sum + gzipSync(body, { level: 9 }).length,
-        0,
-      );
+    if (run === 1) transferGzipBytes = await gzipBytesOf(firstVisitFiles);
     await context.close();
   }
 
@@ -79,4 +132,5 @@ try {
 } finally {
   await browser.close();
   await server.stop();
+  upstream.close();
 }

@@ -43,12 +43,14 @@ function freePort(): Promise<number> {
   });
 }
 
-/** The server as `npm start` runs it, on a free port; resolves once it answers. */
-export async function startServer(): Promise<{ origin: string; stop(): Promise<void> }> {
+/** The server as `npm start` runs it, on a free port, with `env` added to its environment; resolves once it answers. */
+export async function startServer(
+  env: Record<string, string> = {},
+): Promise<{ origin: string; stop(): Promise<void> }> {
   const port = await freePort();
   const child: ChildProcess = spawn(process.execPath, ["--import", "tsx", "server/start.ts"], {
     cwd: projectRoot,
-    env: { ...process.env, PORT: String(port), HOST: "127.0.0.1" },
+    env: { ...process.env, ...env, PORT: String(port), HOST: "127.0.0.1" },
     stdio: ["ignore", "pipe", "pipe"],
   });
   let output = "";
@@ -111,9 +113,9 @@ export interface Services {
   of(path: string): URL[];
 }
 
-export async function answerServices(context: BrowserContext, origin: string): Promise<Services> {
-  const services: Services = {
-    requests: [],
+/** What each service answers unless a test says otherwise. */
+export function defaultAnswers(): Omit<Services, "requests" | "of"> {
+  return {
     forecast: fixture("darksky-berlin-si.json"),
     geocode: fixture("google-geocode-reverse-brooklyn-ny.json"),
     ipCountry: fixture("ipapi-mountainview-us.json"),
@@ -124,6 +126,13 @@ export async function answerServices(context: BrowserContext, origin: string): P
     },
     autocomplete: { status: "ZERO_RESULTS", predictions: [] },
     details: { status: "ZERO_RESULTS" },
+  };
+}
+
+export async function answerServices(context: BrowserContext, origin: string): Promise<Services> {
+  const services: Services = {
+    requests: [],
+    ...defaultAnswers(),
     of: (path) => services.requests.filter((url) => url.pathname.startsWith(path)),
   };
   const answers: [string, () => unknown][] = [
