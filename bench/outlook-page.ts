@@ -4,7 +4,7 @@ import { buildDailyList, buildTimeline } from "../src/forecast/daily.ts";
 import { parseForecastDocument } from "../src/forecast/document.ts";
 import { buildHourStrip, type OutlookSetting } from "../src/forecast/hourly.ts";
 import type { LayoutKind } from "../src/forecast/screen.ts";
-import { setUpHourScroller, writeDailyList, writeHourStrip, writeTimeline } from "../src/ui/outlook.ts";
+import { hourScroller, writeDailyList, writeHourStrip, writeTimeline } from "../src/ui/outlook.ts";
 
 function median(values: number[]): number {
   const sorted = [...values].sort((first, second) => first - second);
@@ -26,6 +26,7 @@ function renderMillis(answer: unknown, layout: LayoutKind, runs: number): number
     lang: "en",
     dates: { dateLocale: "en", timeZone: Intl.DateTimeFormat().resolvedOptions().timeZone },
   };
+  const scroller = hourScroller(byId("hourStripContainer"), new AbortController().signal);
   const timings: number[] = [];
   for (let run = 0; run < runs; run++) {
     const start = performance.now();
@@ -33,7 +34,7 @@ function renderMillis(answer: unknown, layout: LayoutKind, runs: number): number
     if (layout === "timeline")
       writeTimeline(byId("dailyContainer"), byId("timelineContainer"), buildTimeline(forecast, setting));
     else writeDailyList(byId("dailyContainer"), buildDailyList(forecast, setting));
-    setUpHourScroller(byId("hourStripContainer"), screen.width);
+    scroller.setUp(screen.width);
     // Reading a size makes the browser lay the new content out within the timing.
     void document.body.offsetHeight;
     timings.push(performance.now() - start);

@@ -13,7 +13,7 @@ import { gzipSync } from "node:zlib";
 import type { Page, Request } from "playwright-core";
 import { BERLIN, PHONE, defaultAnswers, launchBrowser, startServer } from "../tests/harness.ts";
 
-const RUNS = 25;
+const RUNS = Number(process.env.RUNS ?? 25);
 
 function median(values: number[]): number {
   const sorted = [...values].sort((first, second) => first - second);

@@ -58,12 +58,12 @@ export async function startServer(
   child.stderr?.on("data", (chunk) => (output += String(chunk)));
   const origin = `http://127.0.0.1:${port}`;
   for (let attempt = 0; ; attempt++) {
-    try {
-      const response = await fetch(`${origin}/`);
-      if (response.ok) break;
-    } catch {
-      if (child.exitCode !== null || attempt > 300) throw new Error(`server did not start:\n${output}`);
-    }
+    const answered = await fetch(`${origin}/`).then(
+      (response) => response.ok,
+      () => false,
+    );
+    if (answered) break;
+    if (child.exitCode !== null || attempt > 300) throw new Error(`server did not start:\n${output}`);
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
   return {

@@ -56,6 +56,24 @@ describe("the preference switches", () => {
     await context.close();
   });
 
+  it("a new forecast brings a strip scrolled sideways back to its first hour", async () => {
+    const { context, page, services, ui } = await openApp({ forecast: berlinFeelingCooler() });
+    await ui.waitForTemperature();
+    await ui.openDetails();
+    await page.locator("#summaryContainer.accordion-item-opened").waitFor();
+    const stripOffset = () => page.locator("#hourStripContainer").evaluate((strip) => strip.scrollLeft);
+    await page.locator("#hourStripContainer").evaluate((strip) => (strip.scrollLeft = 400));
+    await expect.poll(stripOffset).toBe(400);
+    await openPreferences(page);
+    await toggle(page, "feelSwitch").tap();
+    await expect.poll(() => ui.text("forecast")).toBe("30");
+    await page.locator('.page[data-name="preferences"] .back-control').click();
+    await page.locator('.page[data-name="index"].page-current').waitFor();
+    expect(services.of("/forecast/")).toHaveLength(2);
+    expect(await stripOffset()).toBe(0);
+    await context.close();
+  });
+
   it("a drag of the knob across the midpoint turns the switch once per crossing, and never twice by a tap", async () => {
     const { context, page, services, ui } = await openApp();
     await ui.waitForTemperature();

@@ -133,17 +133,26 @@ export function rowCodePoints(base: string, list: string): number[] {
   return [...(base.length === 1 ? letterForms(base) : []), ...codePointsOf(list)];
 }
 
-/** Code point (all in the Basic Multilingual Plane, so one UTF-16 unit) to its base text, built once. */
-const FOLDS: ReadonlyMap<number, string> = new Map(
-  FOLDING_ROWS.flatMap(([base, list]) => rowCodePoints(base, list).map((point) => [point, base] as const)),
-);
+let folds: ReadonlyMap<number, string> | undefined;
+
+/**
+ * Code point (all in the Basic Multilingual Plane, so one UTF-16 unit) to its base text, built at the
+ * first fold rather than at start, when nothing is folded yet.
+ */
+function foldingMap(): ReadonlyMap<number, string> {
+  folds ??= new Map(
+    FOLDING_ROWS.flatMap(([base, list]) => rowCodePoints(base, list).map((point) => [point, base] as const)),
+  );
+  return folds;
+}
 
 /** The text with every character of the folding table replaced by its base text. */
 export function removeDiacritics(text: string): string {
+  const map = foldingMap();
   let folded = "";
   for (let index = 0; index < text.length; index++) {
     const unit = text.charCodeAt(index);
-    folded += FOLDS.get(unit) ?? text.charAt(index);
+    folded += map.get(unit) ?? text.charAt(index);
   }
   return folded;
 }

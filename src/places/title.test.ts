@@ -36,7 +36,7 @@ function lookup(loc = "A;Paris;48.85;2.35;Paris, France;geocode&Z;Zurich;47.37;8
     },
     places,
     service: { baseUrl: "https://maps.test", key: "k&1" },
-    device: { orientationAngle: () => 0, windowWidth: () => 400, isIpad: false },
+    device: { orientationAngle: () => 0, isIpad: false },
   });
   const marks = () => ({
     here: places.here.active,

@@ -52,7 +52,6 @@ export interface TitleContext {
   readonly service: ServiceSetting;
   readonly device: {
     orientationAngle(): number;
-    windowWidth(): number;
     readonly isIpad: boolean;
   };
 }
@@ -87,7 +86,6 @@ export class TitleLookup {
       titleFontSize(screen.titleText(), {
         orientationAngle: device.orientationAngle(),
         isIpad: device.isIpad,
-        windowWidth: device.windowWidth(),
       }),
     );
   }

@@ -60,7 +60,7 @@ export interface MemoryPlatformOptions {
   readonly online?: boolean;
   readonly store?: Readonly<Record<string, string>>;
   readonly seed?: number;
-  readonly windowWidth?: number;
+  readonly screenWidth?: number;
   /** The device's time zone; "UTC" unless told. */
   readonly timeZone?: string;
   readonly orientationAngle?: number;
@@ -105,7 +105,7 @@ export class MemoryPlatform implements Platform {
     };
     this.random = seededRandom(options.seed ?? 1);
     const userAgent = options.userAgent ?? "Mozilla/5.0 (iPhone; CPU iPhone OS 18_0 like Mac OS X) Mobile";
-    const windowWidth = options.windowWidth ?? 390;
+    const screenWidth = options.screenWidth ?? 390;
     const timeZone = options.timeZone ?? "UTC";
     this.device = {
       userAgent,
@@ -114,8 +114,7 @@ export class MemoryPlatform implements Platform {
       isIpad: /ipad/i.test(userAgent),
       isMobile: /Mobi|Android|iPhone|iPod/i.test(userAgent),
       timeZone: () => timeZone,
-      screenWidth: () => windowWidth,
-      windowWidth: () => windowWidth,
+      screenWidth: () => screenWidth,
       windowHeight: () => 844,
       orientationAngle: () => this.angle,
       onOrientationChange: (listener, signal) => this.#orientation.add(listener, signal),

@@ -152,7 +152,6 @@ export const webPlatform: Platform = {
     isMobile: /Mobi|Android|iPhone|iPod/i.test(userAgent),
     timeZone: () => Intl.DateTimeFormat().resolvedOptions().timeZone,
     screenWidth: () => screen.width,
-    windowWidth: () => window.innerWidth,
     windowHeight: () => window.innerHeight,
     orientationAngle,
     onOrientationChange(listener, signal) {

@@ -59,10 +59,36 @@ export function writeHourStrip(strip: HTMLElement, entries: readonly StripEntry[
   strip.replaceChildren(...entries.map(stripEntryElement));
 }
 
-/** Sizes the strip's slots for the screen width (seven to a view, 20 px apart) and scrolls back to the first cell. */
-export function setUpHourScroller(scroller: HTMLElement, screenWidth: number): void {
-  scroller.style.setProperty("--hour-slot-width", `${stripSlotWidth(stripScrollerWidth(screenWidth))}px`);
-  scroller.scrollLeft = 0;
+/**
+ * The strip's scroller. `setUp` sizes its slots for the screen width (seven to a view, 20 px apart) and
+ * brings it back to the first cell. Setting a scroll position makes the page lay out there and then, in
+ * the middle of a render, so a scroller that has not moved from the first cell is left as it is. A
+ * scroller on a hidden screen keeps its position for when the screen shows again: it is brought back
+ * then, before that frame is drawn.
+ */
+export function hourScroller(
+  scroller: HTMLElement,
+  signal: AbortSignal,
+): { setUp(screenWidth: number): void } {
+  let moved = false;
+  let backWhenShown = false;
+  scroller.addEventListener("scroll", () => (moved = scroller.scrollLeft !== 0), { passive: true, signal });
+  const shown = new ResizeObserver(() => {
+    if (!backWhenShown || scroller.getClientRects().length === 0) return;
+    backWhenShown = false;
+    scroller.scrollLeft = 0;
+  });
+  shown.observe(scroller);
+  signal.addEventListener("abort", () => shown.disconnect());
+  return {
+    setUp(screenWidth) {
+      scroller.style.setProperty("--hour-slot-width", `${stripSlotWidth(stripScrollerWidth(screenWidth))}px`);
+      if (!moved) return;
+      moved = false;
+      scroller.scrollLeft = 0;
+      backWhenShown = scroller.getClientRects().length === 0;
+    },
+  };
 }
 
 /** The amount box above the peak-hour box, either of them empty; none for a day that shows neither. */

@@ -17,13 +17,7 @@ import { drawGlyphs, glyphElement, glyphOf } from "./glyph.ts";
 import { LANGUAGES_MARKUP, PREFERENCES_MARKUP, SEARCH_MARKUP, WINDOW_MARKUP } from "./markup.ts";
 import { savedPlaceRow } from "./places.ts";
 import { wireSearch } from "./search.ts";
-import {
-  setDailyColumns,
-  setUpHourScroller,
-  writeDailyList,
-  writeHourStrip,
-  writeTimeline,
-} from "./outlook.ts";
+import { setDailyColumns, hourScroller, writeDailyList, writeHourStrip, writeTimeline } from "./outlook.ts";
 import { writeTexts } from "./texts.ts";
 import { wireSwitchDrag } from "./switch-drag.ts";
 import { createAccordion } from "./toolkit/accordion.ts";
@@ -161,6 +155,7 @@ export function createScreens({ root, device, events, links, signal }: ScreenDep
   const listen = (target: EventTarget, type: string, listener: (event: Event) => void) =>
     target.addEventListener(type, listener, { signal });
 
+  const hourStripScroller = hourScroller(find("hourStripContainer"), signal);
   const langList = find("langList").querySelector("ul");
   for (const { code, name } of LANGUAGES) langList?.append(languageRow(code, name));
   find("imgNoConnect").querySelector("img")?.setAttribute("src", PICTURES.noConnection);
@@ -425,7 +420,7 @@ export function createScreens({ root, device, events, links, signal }: ScreenDep
     writeHourStrip: (entries, layout) => writeHourStrip(find("hourStrip"), entries, layout),
     writeDailyList: (rows) => writeDailyList(find("dailyContainer"), rows),
     writeTimeline: (items) => writeTimeline(find("dailyContainer"), find("timelineContainer"), items),
-    setUpHourScroller: () => setUpHourScroller(find("hourStripContainer"), device.screenWidth()),
+    setUpHourScroller: () => hourStripScroller.setUp(device.screenWidth()),
     setDailyColumns: (columns) => setDailyColumns(find("dailyContainer"), columns),
   };
 }
