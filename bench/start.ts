@@ -15,9 +15,18 @@ import { BERLIN, PHONE, defaultAnswers, launchBrowser, startServer } from "../te
 
 const RUNS = Number(process.env.RUNS ?? 25);
 
-function median(values: number[]): number {
+/** The value below which `share` of the values lie (0.5 is the median). */
+function quantile(values: number[], share: number): number {
   const sorted = [...values].sort((first, second) => first - second);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+  return sorted[Math.floor((sorted.length - 1) * share)] ?? Number.NaN;
+}
+
+const median = (values: number[]) => quantile(values, 0.5);
+
+/** A time's median over the runs and the range of the middle half of them. */
+function timeFigure(values: number[]): string {
+  const [low, middle, high] = [0.25, 0.5, 0.75].map((share) => quantile(values, share).toFixed(0));
+  return `${middle} ms (median of ${values.length}; middle half ${low}-${high} ms)`;
 }
 
 const SHOWN_MESSAGE = "temperature shown at";
@@ -122,12 +131,8 @@ try {
   }
 
   console.log(`JS and CSS of a first visit, gzip: ${(transferGzipBytes / 1024).toFixed(1)} KB`);
-  console.log(
-    `navigation to temperature, services answered at once: ${median(firstVisit).toFixed(0)} ms (median of ${RUNS})`,
-  );
-  console.log(
-    `navigation to temperature, from the cached forecast: ${median(cachedStart).toFixed(0)} ms (median of ${RUNS})`,
-  );
+  console.log(`navigation to temperature, services answered at once: ${timeFigure(firstVisit)}`);
+  console.log(`navigation to temperature, from the cached forecast: ${timeFigure(cachedStart)}`);
   console.log(`JS heap after load: ${(median(heapBytes) / 1024 / 1024).toFixed(2)} MB`);
 } finally {
   await browser.close();
