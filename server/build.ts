@@ -26,9 +26,14 @@ export function needsBuild(projectRoot: string): boolean {
   return statSync(builtIndex).mtimeMs < sourcesChangedMs;
 }
 
-/** Runs Vite's build in `projectRoot` when `needsBuild` says so. */
+/**
+ * Runs Vite's build in `projectRoot` when `needsBuild` says so. The server serves the production build
+ * whatever NODE_ENV it was started with: under NODE_ENV=development, Vite would build the app without its
+ * service worker.
+ */
 export async function ensureBuilt(projectRoot: string): Promise<void> {
   if (!needsBuild(projectRoot)) return;
   const { build } = await import("vite");
-  await build({ root: projectRoot, logLevel: "warn" });
+  process.env["NODE_ENV"] = "production";
+  await build({ root: projectRoot, mode: "production", logLevel: "warn" });
 }

@@ -51,6 +51,7 @@ const subject: ContractSubject = {
   refusedWrite: { key: "giphyData", value: "x".repeat(12 * 1024 * 1024) },
   logged: () => logged,
   settle: waitForEvents,
+  passTime: (millis) => new Promise((resolve) => setTimeout(resolve, millis)),
 };
 
 window.runContractCase = async (name) => {

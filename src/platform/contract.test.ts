@@ -24,6 +24,7 @@ function memorySubject(): ContractSubject {
     },
     refusedWrite: REFUSED,
     logged: () => platform.log,
+    passTime: async (millis) => platform.advance(millis),
     async settle() {
       while (platform.positionRequests.length > 0) {
         if (fix === undefined) platform.failPosition();
@@ -48,6 +49,7 @@ async function nativeSubject(): Promise<ContractSubject> {
     positionWillBe: async (fix) => device.positionWillBe(fix),
     refusedWrite: REFUSED,
     logged: () => device.log,
+    passTime: async (millis) => device.webView.advance(millis),
     async settle() {
       device.answerPositions();
       await settle();

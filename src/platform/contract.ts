@@ -24,6 +24,8 @@ export interface ContractSubject {
   logged(): readonly string[];
   /** Lets the outside world answer and the queued events arrive. */
   settle(): Promise<void>;
+  /** Lets `millis` milliseconds of the platform's clock go by, and the timers due in them run. */
+  passTime(millis: number): Promise<void>;
 }
 
 export interface ContractCase {
@@ -63,6 +65,26 @@ function readableAsJson(record: unknown): boolean {
 }
 
 export const platformContract: readonly ContractCase[] = [
+  {
+    name: "a timer runs once when due, never before, and never when its signal aborts before or after it is set",
+    async run(subject) {
+      const { clock } = subject.platform;
+      const due = counter();
+      const stopped = counter();
+      const setAfterStop = counter();
+      clock.setTimer(due.listener, 40, due.signal);
+      clock.setTimer(stopped.listener, 40, stopped.signal);
+      stopped.stop();
+      setAfterStop.stop();
+      clock.setTimer(setAfterStop.listener, 0, setAfterStop.signal);
+      await subject.passTime(10);
+      check(due.calls === 0, "a timer ran before it was due");
+      await subject.passTime(200);
+      check(due.calls === 1, `a due timer ran ${due.calls} times`);
+      check(stopped.calls === 0, "a timer ran after its signal aborted");
+      check(setAfterStop.calls === 0, "a timer set under an aborted signal ran");
+    },
+  },
   {
     name: "ready runs each listener once, after the registering handler has returned, and never once aborted",
     async run(subject) {
