@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { nativeContentSecurityPolicy, serviceOrigins } from "./native-build.ts";
+import { policyDirectives, policyText } from "./content-security-policy.ts";
+import { serviceOrigins } from "./native-build.ts";
 
 const settings = {
   VITE_FORECAST_URL: "https://skyquip.example.com/",
@@ -10,8 +11,10 @@ const settings = {
 
 describe("the native build's Content-Security-Policy", () => {
   it("lets the page reach only its own files and the service origins, once each", () => {
-    const policy = nativeContentSecurityPolicy(serviceOrigins(settings));
-    const directives = new Map(policy.split("; ").map((directive) => [directive.split(" ")[0], directive]));
+    const policy = policyText(policyDirectives([], serviceOrigins(settings)));
+    const directives = new Map(
+      policy.split("; ").map((directive) => [directive.split(" ")[0], directive]),
+    );
     expect(directives.get("script-src")).toBe("script-src 'self'");
     expect(directives.get("connect-src")).toBe(
       "connect-src 'self' https://skyquip.example.com https://ipapi.co",

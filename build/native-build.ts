@@ -1,12 +1,12 @@
 /**
  * The native build (`vite build --mode native`), into its own folder so that the server keeps serving
  * the web build, with a Content-Security-Policy as a meta tag (the shell serves the page itself, so no
- * header can carry it). Scripts come only from the app's own files and the page's own inline scripts,
- * named by their hashes, never from eval;
- * requests go only to the service base addresses of the build. A native build without those addresses
- * would ask its own web view for the services, so it stops with the list of what is missing.
+ * header can carry it). Requests go only to the service base addresses of the build. A native build
+ * without those addresses would ask its own web view for the services, so it stops with the list of
+ * what is missing.
  */
 import { loadEnv, type Plugin } from "vite";
+import { policyDirectives, policyText } from "./content-security-policy.ts";
 import { inlineScriptSources } from "./script-hashes.ts";
 
 /** The mode of the native build: `vite build --mode native`, which also reads `.env.native`. */
@@ -22,28 +22,6 @@ const SERVICE_ADDRESS_SETTINGS = [
   "VITE_PLACES_URL",
   "VITE_IPCOUNTRY_URL",
 ] as const;
-
-/**
- * The policy for the services at `serviceOrigins` and the page's inline scripts `scriptSources`;
- * GIPHY's pictures come from its own hosts.
- */
-export function nativeContentSecurityPolicy(
-  serviceOrigins: readonly string[],
-  scriptSources: readonly string[] = [],
-): string {
-  const services = [...new Set(serviceOrigins)];
-  return [
-    "default-src 'self'",
-    ["script-src 'self'", ...scriptSources].join(" "),
-    "style-src 'self'",
-    ["img-src 'self' data: blob: https://*.giphy.com", ...services].join(" "),
-    ["connect-src 'self'", ...services].join(" "),
-    "font-src 'self'",
-    "object-src 'none'",
-    "base-uri 'self'",
-    "form-action 'none'",
-  ].join("; ");
-}
 
 /** The origins of the service addresses in `env`; throws with the names of the missing or wrong ones. */
 export function serviceOrigins(env: Readonly<Record<string, string | undefined>>): string[] {
@@ -77,7 +55,7 @@ export function nativeBuild(): Plugin {
         tag: "meta",
         attrs: {
           "http-equiv": "Content-Security-Policy",
-          content: nativeContentSecurityPolicy(origins, inlineScriptSources(html)),
+          content: policyText(policyDirectives(inlineScriptSources(html), origins)),
         },
         injectTo: "head-prepend",
       },

@@ -10,6 +10,7 @@ import Fastify, {
 } from "fastify";
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
+import { policyDirectives } from "../build/content-security-policy.ts";
 import { inlineScriptSources } from "../build/script-hashes.ts";
 import { registerServices } from "./services.ts";
 import type { ServerSettings } from "./settings.ts";
@@ -82,18 +83,10 @@ export function createServer(settings: ServerSettings, options: CreateServerOpti
   app.register(helmet, {
     contentSecurityPolicy: {
       useDefaults: false,
+      // Only a header can keep the page out of frames.
       directives: {
-        defaultSrc: ["'self'"],
-        scriptSrc: ["'self'", ...pageScriptSources(options.staticRoot)],
-        // The app sets styles only through the CSSOM, which a policy without 'unsafe-inline' allows.
-        styleSrc: ["'self'"],
-        imgSrc: ["'self'", "data:", "blob:", "https://*.giphy.com"],
-        fontSrc: ["'self'"],
-        connectSrc: ["'self'"],
-        objectSrc: ["'none'"],
-        baseUri: ["'self'"],
-        formAction: ["'self'"],
-        frameAncestors: ["'none'"],
+        ...policyDirectives(pageScriptSources(options.staticRoot)),
+        "frame-ancestors": ["'none'"],
       },
     },
     // The server speaks plain http; HSTS belongs to the TLS front that a deployment puts before it.
