@@ -8,6 +8,7 @@ import { toDecimalText } from "../core/numbers.ts";
 import type { PlaceRecord } from "../core/records.ts";
 import type { LanguageCode } from "../i18n/languages.ts";
 import type { HttpService } from "../platform/platform.ts";
+import { addressParts } from "./address.ts";
 import { iconKeyOf } from "./icons.ts";
 import { entryOf, type PlaceEntry, type PlaceList } from "./list.ts";
 
@@ -109,20 +110,7 @@ export interface NewPlace {
 
 /** The saved place made from a details result; its name is kept as the service gave it. */
 export function newPlaceOf(result: PlaceDetails): NewPlace {
-  let locality = "";
-  let regionShort = "";
-  let regionLong = "";
-  let country = "";
-  for (const component of result.address_components) {
-    for (const type of component.types) {
-      if (type === "locality") locality = component.long_name;
-      if (type === "administrative_area_level_1") {
-        regionShort = component.short_name;
-        regionLong = component.long_name;
-      }
-      if (type === "country") country = component.long_name;
-    }
-  }
+  const { locality, region: regionLong, regionShort, country } = addressParts(result.address_components);
   const adr = locality === "" ? country : result.vicinity;
   const regionText = locality === "" ? country : regionShort;
   const subtitle = result.types.includes("locality")

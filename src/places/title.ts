@@ -2,6 +2,7 @@
 import type { ServiceSetting } from "../config.ts";
 import * as v from "valibot";
 import type { HttpService } from "../platform/platform.ts";
+import { addressParts } from "./address.ts";
 import { removeDiacritics } from "./folding.ts";
 import { titleFontSize } from "./header.ts";
 import { clearActiveMarks, markSavedActive, type PlaceList } from "./list.ts";
@@ -19,21 +20,6 @@ const PlaceDetailsAnswer = v.object({
     address_components: v.array(AddressComponent),
   }),
 });
-
-type AddressComponents = v.InferOutput<typeof AddressComponent>[];
-
-/** The locality and region of an answer: the last component of each type wins. */
-export function localityAndRegion(components: AddressComponents): { locality: string; region: string } {
-  let locality = "";
-  let region = "";
-  for (const component of components) {
-    for (const type of component.types) {
-      if (type === "locality") locality = component.long_name;
-      if (type === "administrative_area_level_1") region = component.long_name;
-    }
-  }
-  return { locality, region };
-}
 
 /** The title bar as the title lookup sees it. */
 export interface TitleScreen {
@@ -128,7 +114,7 @@ export class TitleLookup {
       url,
       PlaceDetailsAnswer,
       ({ result }) => {
-        const { locality, region } = localityAndRegion(result.address_components);
+        const { locality, region } = addressParts(result.address_components);
         const title = removeDiacritics(
           result.name !== "" ? result.name : locality !== "" ? locality : region,
         );
@@ -149,7 +135,7 @@ export class TitleLookup {
       ({ results }) => {
         const first = results[0];
         if (first === undefined) return undefined;
-        const { locality, region } = localityAndRegion(first.address_components);
+        const { locality, region } = addressParts(first.address_components);
         return { title: locality === "" ? region : locality, placeId: undefined };
       },
       { lat, long, selector, active },
