@@ -16,3 +16,10 @@ export class Listeners {
     return this.#listeners.size;
   }
 }
+
+/** Runs `listener` once the current handler has returned, unless its signal has aborted by then. */
+export function callSoon(listener: () => void, signal: AbortSignal): void {
+  queueMicrotask(() => {
+    if (!signal.aborted) listener();
+  });
+}

@@ -10,7 +10,7 @@ import {
   type Platform,
   type PositionFix,
 } from "./platform.ts";
-import { Listeners } from "./listeners.ts";
+import { callSoon, Listeners } from "./listeners.ts";
 
 interface Deferred<T> {
   readonly promise: Promise<T>;
@@ -147,7 +147,7 @@ export class MemoryPlatform implements Platform {
     isOnline: () => this.online,
     onOffline: (listener, signal) => {
       this.#offline.add(listener, signal);
-      if (!this.online) queueMicrotask(() => !signal.aborted && listener());
+      if (!this.online) callSoon(listener, signal);
     },
     onOnline: (listener, signal) => this.#onlineAgain.add(listener, signal),
   };

@@ -24,7 +24,7 @@ import {
   type PlatformOptions,
 } from "capacitor-native-settings";
 import { PositionError, type KeyValueBackend, type Platform, type StatusBarStyle } from "./platform.ts";
-import { Listeners } from "./listeners.ts";
+import { callSoon, Listeners } from "./listeners.ts";
 
 /** The parts of the plugins the app uses; tests hand in fakes of the same shape. */
 export interface NativePlugins {
@@ -248,11 +248,7 @@ export async function createNativePlatform(
   return {
     lifecycle: {
       // The shell is ready once this platform exists: the plugins answer and the store is loaded.
-      onReady(listener, signal) {
-        queueMicrotask(() => {
-          if (!signal.aborted) listener();
-        });
-      },
+      onReady: callSoon,
       onResume: (listener, signal) => resumed.add(listener, signal),
       relaunch: webView.reload,
     },
@@ -270,7 +266,7 @@ export async function createNativePlatform(
       isOnline: () => online,
       onOffline(listener, signal) {
         wentOffline.add(listener, signal);
-        if (!online) queueMicrotask(() => !signal.aborted && listener());
+        if (!online) callSoon(listener, signal);
       },
       onOnline: (listener, signal) => cameOnline.add(listener, signal),
     },

@@ -7,6 +7,7 @@ import {
   type Platform,
   type PositionFix,
 } from "./platform.ts";
+import { callSoon } from "./listeners.ts";
 
 function listen(target: EventTarget, type: string, listener: () => void, signal: AbortSignal): void {
   target.addEventListener(type, listener, { signal });
@@ -99,9 +100,7 @@ export const webPlatform: Platform = {
       if (document.readyState === "loading") {
         listen(document, "DOMContentLoaded", () => listener(), signal);
       } else {
-        queueMicrotask(() => {
-          if (!signal.aborted) listener();
-        });
+        callSoon(listener, signal);
       }
     },
     onResume(listener, signal) {
@@ -129,7 +128,7 @@ export const webPlatform: Platform = {
     isOnline: () => navigator.onLine,
     onOffline(listener, signal) {
       listen(window, "offline", listener, signal);
-      if (!navigator.onLine) queueMicrotask(() => !signal.aborted && listener());
+      if (!navigator.onLine) callSoon(listener, signal);
     },
     onOnline: (listener, signal) => listen(window, "online", listener, signal),
   },
