@@ -1,7 +1,6 @@
 /** Regional defaults: the clock, Fahrenheit and imperial values that the IP country suggests. */
 import * as v from "valibot";
-import { setMetric } from "../core/preferences.ts";
-import type { SwitchContext } from "./switches.ts";
+import { storeRegionalSwitch, type RegionalSwitchId, type SwitchContext } from "./switches.ts";
 
 const TWELVE_HOUR_COUNTRIES = new Set([
   "CA",
@@ -68,22 +67,20 @@ export function regionalDefaults(
  * change actions: no refresh starts, and what they set shows from the next refresh on. An answer without
  * `country_code` counts as a failed request.
  */
-export function applyRegionalAnswer({ values, store, screen }: SwitchContext, answer: unknown): void {
+export function applyRegionalAnswer(context: SwitchContext, answer: unknown): void {
+  const { store, screen } = context;
   const defaults = regionalDefaults(parseIpCountry(answer), {
     unit: store.read("unit") !== undefined,
     imperial: store.read("imperial") !== undefined,
   });
-  values.twelveHourClock = defaults.twelveHourClock;
-  store.write("ampm", String(defaults.twelveHourClock));
-  screen.showSwitch("ampmSwitch", defaults.twelveHourClock);
-  if (defaults.fahrenheit) {
-    values.fahrenheit = true;
-    store.write("unit", "us");
-    screen.showSwitch("unitSwitch", true);
-  }
-  if (defaults.imperial) {
-    values.imperial = true;
-    setMetric(values, store);
-    screen.showSwitch("imperialSwitch", true);
+  const turned: [RegionalSwitchId, boolean | undefined][] = [
+    ["ampmSwitch", defaults.twelveHourClock],
+    ["unitSwitch", defaults.fahrenheit],
+    ["imperialSwitch", defaults.imperial],
+  ];
+  for (const [id, on] of turned) {
+    if (on === undefined) continue;
+    storeRegionalSwitch(context, id, on);
+    screen.showSwitch(id, on);
   }
 }

@@ -59,6 +59,31 @@ export function restoreSwitchesWhenReady({ values, store, screen }: SwitchContex
 /** The switches whose change action is one of this module's. */
 export type PreferenceSwitchId = Exclude<SwitchId, "themeSwitch">;
 
+/** The switches that the regional defaults may also set. */
+export type RegionalSwitchId = "imperialSwitch" | "unitSwitch" | "ampmSwitch";
+
+/** Sets the value of a switch that the regional defaults may set, and stores it. */
+export function storeRegionalSwitch(
+  { values, store }: Pick<SwitchContext, "values" | "store">,
+  id: RegionalSwitchId,
+  on: boolean,
+): void {
+  switch (id) {
+    case "imperialSwitch":
+      values.imperial = on;
+      setMetric(values, store);
+      break;
+    case "unitSwitch":
+      values.fahrenheit = on;
+      store.write("unit", on ? "us" : "si");
+      break;
+    case "ampmSwitch":
+      values.twelveHourClock = on;
+      store.write("ampm", String(on));
+      break;
+  }
+}
+
 /** The change action's own step; the caller then asks for the position with the force flag. */
 export function changePreferenceSwitch(
   { values, store, screen }: SwitchContext,
@@ -76,16 +101,9 @@ export function changePreferenceSwitch(
       store.write("feel", String(on));
       break;
     case "imperialSwitch":
-      values.imperial = on;
-      setMetric(values, store);
-      break;
     case "unitSwitch":
-      values.fahrenheit = on;
-      store.write("unit", on ? "us" : "si");
-      break;
     case "ampmSwitch":
-      values.twelveHourClock = on;
-      store.write("ampm", String(on));
+      storeRegionalSwitch({ values, store }, id, on);
       break;
   }
 }
