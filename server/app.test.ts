@@ -6,7 +6,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createServer } from "./app.ts";
-import { readServerSettings } from "./settings.ts";
+import { readServerSettings, SettingsError } from "./settings.ts";
 
 const NOW_MS = Date.UTC(2024, 7, 4, 17, 24, 48);
 const PAGE_SCRIPT = "prime();";
@@ -155,6 +155,24 @@ describe("emulated services", () => {
     expect(response.headers["vary"]).toContain("Origin");
     await app.close();
   });
+
+  it.each([
+    ["no proxy is trusted", {}, "127.0.0.1"],
+    ["the peer is a trusted proxy", { TRUST_PROXY: "10.0.0.9, 127.0.0.0/8" }, "203.0.113.7"],
+    ["only another proxy is trusted", { TRUST_PROXY: "10.0.0.9" }, "127.0.0.1"],
+  ])("takes the client's address from X-Forwarded-For only when %s", async (_case, env, address) => {
+    const app = serverWith(env);
+    const response = await app.inject({ url: "/json/", headers: { "x-forwarded-for": "203.0.113.7" } });
+    expect(response.json()).toMatchObject({ ip: address });
+    await app.close();
+  });
+
+  it.each(["true", "1", "proxy.example", "10.0.0.1/33", "10.0.0.1/8/8", "10.0.0.1,"])(
+    "refuses TRUST_PROXY=%s",
+    (value) => {
+      expect(() => readServerSettings({ TRUST_PROXY: value })).toThrow(SettingsError);
+    },
+  );
 
   it("limits each client to 300 service requests a minute", async () => {
     const app = serverWith();

@@ -72,6 +72,7 @@ function pageScriptSources(staticRoot: string): string[] {
 
 export function createServer(settings: ServerSettings, options: CreateServerOptions): FastifyInstance {
   const app = Fastify({
+    trustProxy: settings.listen.trustedProxies.length === 0 ? false : [...settings.listen.trustedProxies],
     logger: {
       level: "info",
       stream: options.logStream ?? process.stdout,

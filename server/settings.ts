@@ -1,4 +1,5 @@
 /** Settings of the server, read from the environment: where to listen, the upstream services and the demo answers. */
+import { isIP } from "node:net";
 
 /** An upstream service that needs the server's key. */
 export interface KeyedUpstream {
@@ -31,6 +32,11 @@ export interface ListenSettings {
   readonly port: number;
   /** @default "localhost" */
   readonly host: string;
+  /**
+   * The addresses and ranges of the reverse proxies whose X-Forwarded-For names the client.
+   * @default []: the connection's own address is the client's.
+   */
+  readonly trustedProxies: readonly string[];
 }
 
 export interface ServerSettings {
@@ -94,6 +100,30 @@ function readPort(env: Environment): number {
   return port;
 }
 
+/** One address or range of addresses, such as 10.0.0.1, fd00::/8 or 192.168.0.0/16. */
+function isAddressOrRange(text: string): boolean {
+  const [address = "", prefix, ...rest] = text.split("/");
+  const family = isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  if (prefix === undefined) return true;
+  return /^\d{1,3}$/.test(prefix) && Number(prefix) <= (family === 4 ? 32 : 128);
+}
+
+/**
+ * The proxies named in TRUST_PROXY, none unless told: an X-Forwarded-For that the server believes lets
+ * its sender choose the client's address, so only named proxies are believed.
+ */
+function readTrustedProxies(env: Environment): string[] {
+  const text = present(env, "TRUST_PROXY");
+  if (text === undefined) return [];
+  const addresses = text.split(",").map((address) => address.trim());
+  if (!addresses.every(isAddressOrRange))
+    throw new SettingsError(
+      "TRUST_PROXY must list proxy addresses or ranges separated by commas, such as 10.0.0.1,192.168.0.0/16",
+    );
+  return addresses;
+}
+
 function readCode(env: Environment, name: string, fallback: string, pattern: RegExp, form: string): string {
   const code = present(env, name)?.toUpperCase() ?? fallback;
   if (!pattern.test(code)) throw new SettingsError(`${name} must be ${form}`);
@@ -101,7 +131,7 @@ function readCode(env: Environment, name: string, fallback: string, pattern: Reg
 }
 
 /**
- * Reads every server setting. Variables: PORT, HOST; FORECAST_URL and FORECAST_KEY, GIPHY_URL and
+ * Reads every server setting. Variables: PORT, HOST, TRUST_PROXY; FORECAST_URL and FORECAST_KEY, GIPHY_URL and
  * GIPHY_KEY, PLACES_URL and PLACES_KEY (set both of a pair or neither), IPCOUNTRY_URL; DEMO_COUNTRY and
  * DEMO_REGION for the emulated IP country.
  * @throws SettingsError for a value that cannot be used.
@@ -112,7 +142,11 @@ export function readServerSettings(env: Environment): ServerSettings {
   const places = readKeyedUpstream(env, "PLACES_URL", "PLACES_KEY");
   const ipCountryUrl = readBaseUrl(env, "IPCOUNTRY_URL");
   return {
-    listen: { port: readPort(env), host: present(env, "HOST") ?? "localhost" },
+    listen: {
+      port: readPort(env),
+      host: present(env, "HOST") ?? "localhost",
+      trustedProxies: readTrustedProxies(env),
+    },
     upstreams: {
       ...(forecast && { forecast }),
       ...(giphy && { giphy }),
