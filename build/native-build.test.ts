@@ -12,9 +12,7 @@ const settings = {
 describe("the native build's Content-Security-Policy", () => {
   it("lets the page reach only its own files and the service origins, once each", () => {
     const policy = policyText(policyDirectives([], serviceOrigins(settings)));
-    const directives = new Map(
-      policy.split("; ").map((directive) => [directive.split(" ")[0], directive]),
-    );
+    const directives = new Map(policy.split("; ").map((directive) => [directive.split(" ")[0], directive]));
     expect(directives.get("script-src")).toBe("script-src 'self'");
     expect(directives.get("connect-src")).toBe(
       "connect-src 'self' https://skyquip.example.com https://ipapi.co",
