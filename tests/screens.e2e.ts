@@ -58,6 +58,33 @@ describe("the main screen", () => {
     await context.close();
   });
 
+  it.each([
+    ["Paris", "20px", true],
+    ["Llanfairpwllgwyngyll Village Centre", "15.6px", false],
+  ])("shows the title %s whole at %s beside the settings glyph, centred: %s", async (name, size, centred) => {
+    const { context, page, ui } = await openApp({
+      store: {
+        ampm: "false",
+        loc: `P1;${name};53.22;-4.2;Anglesey, UK;geocode`,
+        active: `P1;${name};53.22;-4.2`,
+      },
+    });
+    await ui.waitForTemperature();
+    const title = await page.locator("#city").evaluate((element) => {
+      const box = element.getBoundingClientRect();
+      const glyph = document.getElementById("settingsGlyph")?.getBoundingClientRect();
+      return {
+        text: element.textContent,
+        size: getComputedStyle(element).fontSize,
+        whole: element.scrollWidth <= element.clientWidth,
+        clearOfGlyph: glyph !== undefined && box.right <= glyph.left,
+        centred: Math.abs((box.left + box.right) / 2 - window.innerWidth / 2) < 1,
+      };
+    });
+    expect(title).toEqual({ text: name, size, whole: true, clearOfGlyph: true, centred });
+    await context.close();
+  });
+
   it("labels every glyph or hides it from screen readers", async () => {
     const { context, page, ui } = await openApp();
     await ui.waitForTemperature();
