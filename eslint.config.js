@@ -2,10 +2,175 @@ import js from "@eslint/js";
 import tseslint from "typescript-eslint";
 import globals from "globals";
 
+import path from "node:path";
+
+/**
+ * The layers of src/, from the bottom up. A module may import from its own folder and from the layers
+ * below it, never from a layer above it nor from a folder beside it in the same layer.
+ */
+const LAYERS = [
+  ["platform"],
+  ["core", "assets", "config.ts"],
+  ["i18n"],
+  ["forecast", "places", "gif", "prefs"],
+  ["app"],
+  ["ui/toolkit"],
+  ["ui"],
+  ["main.ts"],
+];
+
+/** The layers whose code is pure logic: every outside effect reaches it through the Platform. */
+const LOGIC = ["core", "assets", "config.ts", "i18n", "forecast", "places", "gif", "prefs", "app"];
+
 const layering =
-  "Imports flow one way: pure logic and data (core, i18n, forecast, places, gif, prefs, assets) knows nothing of the screens " +
-  "or of a concrete platform. Screens call into the logic, the logic reaches the screens only through the " +
-  "view callbacks it is handed, and only main.ts picks a platform.";
+  "Imports flow one way, up: platform, then core, assets and config.ts, then i18n, then forecast, places, " +
+  "gif and prefs side by side (a type two of them share lives in core), then app (the spine and the " +
+  "screens' ports), then ui/toolkit, then ui, then main.ts. The logic reaches the screens only through the " +
+  "ports in app/, and only main.ts picks a concrete platform.";
+
+const outsideEffects =
+  "Outside effects go through the Platform (clock and timers, HTTP, storage, device facts, random numbers, " +
+  "the debug log): take it from the run instead of the browser's globals.";
+
+const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+const isFile = (entry) => entry.endsWith(".ts");
+const folderOf = (entry) => (isFile(entry) ? "src" : `src/${entry}`);
+
+/** A regular expression for the import specifiers, written in `from`, that reach the layer entry `target`. */
+function reaching(from, target) {
+  const relative = path.posix.relative(folderOf(from), isFile(target) ? `src/${target}` : `src/${target}`);
+  const prefix = relative.startsWith("..") ? relative : `./${relative}`;
+  if (isFile(target)) return `^${escape(prefix.replace(/\.ts$/, ""))}(\\.ts)?$`;
+  // Folders nested in the target are layers of their own (ui/toolkit in ui).
+  const nested = LAYERS.flat()
+    .filter((entry) => entry.startsWith(`${target}/`))
+    .map((entry) => escape(entry.slice(target.length + 1)) + "/");
+  const exclusions = [...nested, "\\.\\./"].join("|");
+  return `^${escape(prefix)}/(?!${exclusions})`;
+}
+
+const concretePlatforms = ["web", "native", "native-fakes", "memory"];
+
+/** One block per layer entry: the layers above it and the entries beside it are out of reach. */
+const layerBlocks = LAYERS.flatMap((layer, level) =>
+  layer.map((entry) => {
+    const above = LAYERS.slice(level + 1).flat();
+    const beside = layer.filter((other) => other !== entry);
+    const patterns = [...above, ...beside].map((target) => ({
+      regex: reaching(entry, target),
+      message: `${entry} may not import ${target}. ${layering}`,
+    }));
+    const platformFolder =
+      entry === "main.ts" ? "./platform" : path.posix.relative(folderOf(entry), "src/platform");
+    const platformPrefix = platformFolder.startsWith("..") ? platformFolder : `./${platformFolder}`;
+    const concrete = (names) => ({
+      regex: `^${escape(entry === "platform" ? "." : platformPrefix)}/(${names.join("|")})(\\.ts)?$`,
+      message: `Only main.ts picks a concrete platform, and tests run on the in-memory one. ${layering}`,
+    });
+    const files = isFile(entry) ? [`src/${entry}`] : [`src/${entry}/**/*.ts`];
+    const ignores = LAYERS.flat()
+      .filter((other) => other.startsWith(`${entry}/`))
+      .map((other) => `src/${other}/**/*.ts`);
+    if (entry === "platform" || entry === "main.ts") {
+      return { files, rules: { "no-restricted-imports": ["error", { patterns }] } };
+    }
+    return [
+      {
+        files,
+        ignores: [...ignores, "**/*.test.ts"],
+        rules: {
+          "no-restricted-imports": ["error", { patterns: [...patterns, concrete(concretePlatforms)] }],
+        },
+      },
+      {
+        files: files.map((glob) => (isFile(entry) ? glob : glob.replace("*.ts", "*.test.ts"))),
+        ignores,
+        rules: {
+          "no-restricted-imports": [
+            "error",
+            { patterns: [...patterns, concrete(concretePlatforms.filter((name) => name !== "memory"))] },
+          ],
+        },
+      },
+    ];
+  }),
+).flat();
+
+/** The browser's globals that neither the logic nor the screens touch; the logic also leaves the DOM alone. */
+const BROWSER_GLOBALS = [
+  "window",
+  "globalThis",
+  "self",
+  "navigator",
+  "location",
+  "localStorage",
+  "sessionStorage",
+  "setTimeout",
+  "clearTimeout",
+  "setInterval",
+  "clearInterval",
+  "requestAnimationFrame",
+  "queueMicrotask",
+  "fetch",
+  "XMLHttpRequest",
+  "performance",
+  "console",
+  "innerWidth",
+  "innerHeight",
+  "screen",
+  "addEventListener",
+];
+
+const plugins = "Plugins are reached through the Platform; only src/platform/native.ts imports them.";
+
+/** The restricted syntax of a layer: plugin imports always, and the clock and chance of the Platform. */
+function restrictedSyntax() {
+  return [
+    "error",
+    ...["ImportDeclaration", "ImportExpression"].map((node) => ({
+      selector: `${node}[source.value=/^(@capacitor|@capacitor-community|capacitor-)/]`,
+      message: plugins,
+    })),
+    {
+      selector: "NewExpression[callee.name='Date'][arguments.length=0]",
+      message: `${outsideEffects} (new Date() reads the time)`,
+    },
+  ];
+}
+
+function effectRules(globals) {
+  return {
+    "no-restricted-globals": ["error", ...globals.map((name) => ({ name, message: outsideEffects }))],
+    "no-restricted-properties": [
+      "error",
+      {
+        object: "Date",
+        property: "now",
+        message: `${outsideEffects} (read the time from the Platform's clock)`,
+      },
+      {
+        object: "Math",
+        property: "random",
+        message: `${outsideEffects} (draw random numbers from the Platform)`,
+      },
+    ],
+    "no-restricted-syntax": restrictedSyntax(),
+  };
+}
+
+const effectBlocks = [
+  {
+    files: LOGIC.map((entry) => (isFile(entry) ? `src/${entry}` : `src/${entry}/**/*.ts`)),
+    ignores: ["**/*.test.ts"],
+    rules: effectRules([...BROWSER_GLOBALS, "document"]),
+  },
+  {
+    // The screens write the DOM through `document` and the elements' own types, and nothing else of the browser.
+    files: ["src/ui/**/*.ts"],
+    ignores: ["**/*.test.ts"],
+    rules: effectRules(BROWSER_GLOBALS),
+  },
+];
 
 export default tseslint.config(
   { ignores: ["dist", "dist-native", "android", "ios", "node_modules"] },
@@ -39,54 +204,22 @@ export default tseslint.config(
       "src/platform/*.test.ts",
       "src/main.ts",
     ],
-    rules: {
-      "no-restricted-syntax": [
-        "error",
-        ...["ImportDeclaration", "ImportExpression"].map((node) => ({
-          selector: `${node}[source.value=/^(@capacitor|@capacitor-community|capacitor-)/]`,
-          message: "Plugins are reached through the Platform; only src/platform/native.ts imports them.",
-        })),
-      ],
-    },
+    rules: { "no-restricted-syntax": restrictedSyntax().slice(0, 3) },
   },
+  ...layerBlocks,
+  ...effectBlocks,
   {
-    files: ["src/{core,i18n,forecast,places,gif,prefs,assets}/**/*.ts"],
+    // The server runs on its own: what it shares with the build lives in shared/.
+    files: ["server/**/*.ts"],
     rules: {
       "no-restricted-imports": [
         "error",
         {
           patterns: [
-            { group: ["**/ui/**", "**/ui"], message: layering },
-            { group: ["**/platform/web*", "**/platform/native*", "**/platform/memory*"], message: layering },
-            { group: ["framework7*", "swiper*"], message: layering },
-          ],
-        },
-      ],
-      "no-restricted-globals": [
-        "error",
-        ...["window", "document", "navigator", "localStorage", "location"].map((name) => ({
-          name,
-          message: "Outside effects go through the Platform; pure logic never touches browser globals.",
-        })),
-      ],
-      "no-restricted-properties": [
-        "error",
-        { object: "Date", property: "now", message: "Read the time from the Platform's clock." },
-        { object: "Math", property: "random", message: "Draw random numbers from the Platform." },
-      ],
-    },
-  },
-  {
-    // Tests of the logic run it on the in-memory platform.
-    files: ["src/{core,i18n,forecast,places,gif,prefs,assets}/**/*.test.ts"],
-    rules: {
-      "no-restricted-imports": [
-        "error",
-        {
-          patterns: [
-            { group: ["**/ui/**", "**/ui"], message: layering },
-            { group: ["**/platform/web*", "**/platform/native*"], message: layering },
-            { group: ["framework7*", "swiper*"], message: layering },
+            {
+              regex: "^(\\.\\./)+(build|src)/",
+              message: "The server imports no build or app code at run time; put what both need in shared/.",
+            },
           ],
         },
       ],

@@ -10,7 +10,7 @@ export default defineConfig({
     assetsInlineLimit: 0,
   },
   test: {
-    include: ["src/**/*.test.ts", "server/**/*.test.ts", "build/**/*.test.ts"],
+    include: ["src/**/*.test.ts", "server/**/*.test.ts", "build/**/*.test.ts", "shared/**/*.test.ts"],
     environment: "node",
   },
 });

@@ -3,7 +3,7 @@ import { initialPreferenceValues } from "../src/core/preferences.ts";
 import { buildDailyList, buildTimeline } from "../src/forecast/daily.ts";
 import { parseForecastDocument } from "../src/forecast/document.ts";
 import { buildHourStrip, type OutlookSetting } from "../src/forecast/hourly.ts";
-import type { LayoutKind } from "../src/forecast/screen.ts";
+import type { LayoutKind } from "../src/core/preferences.ts";
 import { hourScroller, writeDailyList, writeHourStrip, writeTimeline } from "../src/ui/outlook.ts";
 
 function median(values: number[]): number {

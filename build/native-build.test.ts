@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { policyDirectives, policyText } from "./content-security-policy.ts";
+import { policyDirectives, policyText } from "../shared/content-security-policy.ts";
 import { serviceOrigins } from "./native-build.ts";
 
 const settings = {

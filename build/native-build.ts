@@ -6,8 +6,8 @@
  * what is missing.
  */
 import { loadEnv, type Plugin } from "vite";
-import { policyDirectives, policyText } from "./content-security-policy.ts";
-import { inlineScriptSources } from "./script-hashes.ts";
+import { policyDirectives, policyText } from "../shared/content-security-policy.ts";
+import { inlineScriptSources } from "../shared/script-hashes.ts";
 
 /** The mode of the native build: `vite build --mode native`, which also reads `.env.native`. */
 export const NATIVE_MODE = "native";

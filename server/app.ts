@@ -10,8 +10,8 @@ import Fastify, {
 } from "fastify";
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import { policyDirectives } from "../build/content-security-policy.ts";
-import { inlineScriptSources } from "../build/script-hashes.ts";
+import { policyDirectives } from "../shared/content-security-policy.ts";
+import { inlineScriptSources } from "../shared/script-hashes.ts";
 import { registerServices } from "./services.ts";
 import type { ServerSettings } from "./settings.ts";
 

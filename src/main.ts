@@ -1,6 +1,6 @@
 /** Picks the platform, builds the screens into the page and starts the app. */
-import { buildSettings } from "./config.ts";
-import { startApp } from "./core/app.ts";
+import { buildSettingsFor } from "./config.ts";
+import { startApp } from "./app/app.ts";
 import type { Platform } from "./platform/platform.ts";
 import { cacheAppShell, webPlatform } from "./platform/web.ts";
 import { createScreens } from "./ui/screens.ts";
@@ -25,10 +25,18 @@ async function choosePlatform(): Promise<Platform> {
 }
 
 const platform = await choosePlatform();
+const settings = buildSettingsFor(location.origin);
 
 startApp({
   platform,
-  settings: buildSettings,
+  settings,
   createView: (events, signal) =>
-    createScreens({ root, device: platform.device, events, links: buildSettings.links, signal }),
+    createScreens({
+      root,
+      device: platform.device,
+      clock: platform.clock,
+      events,
+      links: settings.links,
+      signal,
+    }),
 });

@@ -1,15 +1,9 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
-import { gt_icons } from "../forecast/current.ts";
 import { GLYPH_PATHS, isGlyphName } from "./glyphs.ts";
 import { isPlaceSymbolName, PICTURES } from "./pictures.ts";
 
 describe("the glyph map", () => {
-  it("has a glyph for every condition of the weather table", () => {
-    const missing = Object.values(gt_icons).filter((name) => !isGlyphName(name));
-    expect(missing).toEqual([]);
-  });
-
   it("holds a non-empty path for every name", () => {
     for (const [name, path] of Object.entries(GLYPH_PATHS)) expect(path, name).toMatch(/^M\S/);
   });

@@ -3,6 +3,13 @@ import type { SettingsStore } from "./store.ts";
 
 export type UnitSystem = "si" | "us";
 
+/** The two layouts of the daily outlook: a list of rows, or a timeline. */
+export type LayoutKind = "list" | "timeline";
+
+/** The six preference switches, by the ids of their controls. */
+export type SwitchId =
+  "timeSwitch" | "themeSwitch" | "feelSwitch" | "imperialSwitch" | "unitSwitch" | "ampmSwitch";
+
 /** Millimetres per inch: the precipitation factor while the imperial value is off. */
 export const MILLIMETRES_PER_INCH = 25.4;
 

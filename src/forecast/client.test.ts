@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { instantText } from "../core/instant.ts";
-import { initialPreferenceValues, type PreferenceValues } from "../core/preferences.ts";
+import { initialPreferenceValues, type LayoutKind, type PreferenceValues } from "../core/preferences.ts";
 import { SettingsStore } from "../core/store.ts";
 import type { LanguageCode } from "../i18n/languages.ts";
 import { HttpError, type Clock, type HttpService, type KeyValueBackend } from "../platform/platform.ts";
@@ -10,7 +10,6 @@ import type {
   DailyColumns,
   DailyEntryView,
   ForecastScreen,
-  LayoutKind,
   StripEntry,
   SummaryView,
   TimelineItemView,

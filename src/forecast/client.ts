@@ -1,7 +1,7 @@
 /** The forecast client: the request to the forecast service, its five-minute cache, and the render sequence. */
 import type { ServiceSetting } from "../config.ts";
 import { instantAgeMillis, instantText } from "../core/instant.ts";
-import { getUnit, type PreferenceValues, type UnitSystem } from "../core/preferences.ts";
+import { getUnit, type LayoutKind, type PreferenceValues, type UnitSystem } from "../core/preferences.ts";
 import { parseStoredJson, type SettingsStore } from "../core/store.ts";
 import { forecastRequestLanguage } from "../i18n/language.ts";
 import type { LanguageCode } from "../i18n/languages.ts";
@@ -10,7 +10,7 @@ import { buildSummaryView, buildTodayView } from "./current.ts";
 import { buildDailyList, buildTimeline, dailyColumnsFor } from "./daily.ts";
 import { parseForecastDocument, type ForecastDocument } from "./document.ts";
 import { buildHourStrip, type OutlookSetting } from "./hourly.ts";
-import type { ForecastScreen, LayoutKind } from "./screen.ts";
+import type { ForecastScreen } from "./screen.ts";
 
 export interface ForecastContext {
   readonly store: SettingsStore;

@@ -6,7 +6,8 @@ import { text } from "../i18n/texts.ts";
 import { conditionGlyph, imperialIntensityText, metricIntensityText, temperatureText } from "./current.ts";
 import type { DayEntry, ForecastDocument } from "./document.ts";
 import { hourTexts, type OutlookSetting } from "./hourly.ts";
-import type { DailyColumns, DailyEntryView, LabelledValue, LayoutKind, TimelineItemView } from "./screen.ts";
+import type { DailyColumns, DailyEntryView, LabelledValue, TimelineItemView } from "./screen.ts";
+import type { LayoutKind } from "../core/preferences.ts";
 
 /** The conditions whose days show a precipitation amount and peak hour. */
 const PRECIPITATION_CONDITIONS: ReadonlySet<string> = new Set(["rain", "snow", "sleet"]);

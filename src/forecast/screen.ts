@@ -1,6 +1,6 @@
 /** What the forecast render sequence writes on the main screen, and the view models it writes. */
 
-export type LayoutKind = "list" | "timeline";
+import type { LayoutKind } from "../core/preferences.ts";
 
 /** A number followed, directly or after a no-break space, by its label in smaller type. */
 export interface LabelledValue {

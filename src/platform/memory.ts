@@ -115,7 +115,7 @@ export class MemoryPlatform implements Platform {
       isMobile: /Mobi|Android|iPhone|iPod/i.test(userAgent),
       timeZone: () => timeZone,
       screenWidth: () => screenWidth,
-      windowHeight: () => 844,
+      windowSize: () => ({ width: screenWidth, height: 844 }),
       orientationAngle: () => this.angle,
       onOrientationChange: (listener, signal) => this.#orientation.add(listener, signal),
       onResize: (listener, signal) => this.#resize.add(listener, signal),

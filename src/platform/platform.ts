@@ -86,7 +86,8 @@ export interface DeviceFacts {
   /** The device's time zone as an IANA name (for example "Europe/Berlin"), read anew at each call. */
   timeZone(): string;
   screenWidth(): number;
-  windowHeight(): number;
+  /** The window's inner width and height in CSS pixels, read anew at each call. */
+  windowSize(): { readonly width: number; readonly height: number };
   /** The signed rotation (0, 90, -90, 180), else the orientation angle (0, 90, 180, 270), else 0. */
   orientationAngle(): number;
   onOrientationChange(listener: () => void, signal: AbortSignal): void;

@@ -151,7 +151,7 @@ export const webPlatform: Platform = {
     isMobile: /Mobi|Android|iPhone|iPod/i.test(userAgent),
     timeZone: () => Intl.DateTimeFormat().resolvedOptions().timeZone,
     screenWidth: () => screen.width,
-    windowHeight: () => window.innerHeight,
+    windowSize: () => ({ width: window.innerWidth, height: window.innerHeight }),
     orientationAngle,
     onOrientationChange(listener, signal) {
       if (screen.orientation) listen(screen.orientation, "change", listener, signal);

@@ -11,11 +11,11 @@ import {
   readTimeline,
   readTwelveHourClock,
   setMetric,
+  type LayoutKind,
   type PreferenceValues,
+  type SwitchId,
 } from "../core/preferences.ts";
 import type { SettingsStore } from "../core/store.ts";
-import type { SwitchId } from "../core/view.ts";
-import type { LayoutKind } from "../forecast/screen.ts";
 
 /** What the switches change on the screens. */
 export interface SwitchScreen {

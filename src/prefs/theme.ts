@@ -1,7 +1,6 @@
 /** The light and dark themes: the early dark step, the application at start, and the theme switch. */
-import { readDarkTheme, type PreferenceValues } from "../core/preferences.ts";
+import { readDarkTheme, type PreferenceValues, type SwitchId } from "../core/preferences.ts";
 import type { SettingsStore } from "../core/store.ts";
-import type { SwitchId } from "../core/view.ts";
 import type { StatusBarService, StatusBarStyle } from "../platform/platform.ts";
 
 /** What the theme changes on the screens. */

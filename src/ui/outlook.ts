@@ -7,13 +7,13 @@
  * for the same feel. The timeline uses the toolkit's class names, drawn by outlook.css.
  */
 import "./outlook.css";
+import type { LayoutKind } from "../core/preferences.ts";
 import { stripScrollerWidth, stripSlotWidth } from "../forecast/hourly.ts";
 import type {
   DailyColumns,
   DailyEntryView,
   HourTexts,
   LabelledValue,
-  LayoutKind,
   StripEntry,
   TimelineItemView,
 } from "../forecast/screen.ts";

@@ -7,10 +7,11 @@ import "./screens.css";
 import "./theme.css";
 import { PICTURES } from "../assets/pictures.ts";
 import type { BuildSettings } from "../config.ts";
-import type { AppView, SwitchId, ViewEvents } from "../core/view.ts";
-import type { LayoutKind, LabelledValue, SummaryView, TodayView } from "../forecast/screen.ts";
+import type { AppView, ViewEvents } from "../app/view.ts";
+import type { LayoutKind, SwitchId } from "../core/preferences.ts";
+import type { LabelledValue, SummaryView, TodayView } from "../forecast/screen.ts";
 import { LANGUAGES, type LanguageCode } from "../i18n/languages.ts";
-import type { DeviceFacts } from "../platform/platform.ts";
+import type { Clock, DeviceFacts } from "../platform/platform.ts";
 import { SwitchDrag } from "../prefs/drag.ts";
 import { createGifArea } from "./gif.ts";
 import { drawGlyphs, glyphElement, glyphOf } from "./glyph.ts";
@@ -30,6 +31,8 @@ export interface ScreenDependencies {
   /** The element the window is built into. */
   readonly root: HTMLElement;
   readonly device: DeviceFacts;
+  /** The platform's clock, for the toolkit's fallback timers. */
+  readonly clock: Clock;
   readonly events: ViewEvents;
   readonly links: BuildSettings["links"];
   /** Ends the run: every listener added here is dropped. */
@@ -132,7 +135,7 @@ function buildDetailBoxes(layout: LayoutKind): DetailBoxes {
   return { container, humidity, precipProbability, precipIntensity, wind };
 }
 
-export function createScreens({ root, device, events, links, signal }: ScreenDependencies): AppView {
+export function createScreens({ root, device, clock, events, links, signal }: ScreenDependencies): AppView {
   root.innerHTML = WINDOW_MARKUP;
   drawGlyphs(root);
   const preferencesPage = pageFrom(PREFERENCES_MARKUP);
@@ -155,6 +158,7 @@ export function createScreens({ root, device, events, links, signal }: ScreenDep
   const listen = (target: EventTarget, type: string, listener: (event: Event) => void) =>
     target.addEventListener(type, listener, { signal });
 
+  const timing = { clock, signal };
   const hourStripScroller = hourScroller(find("hourStripContainer"), signal);
   const langList = find("langList").querySelector("ul");
   for (const { code, name } of LANGUAGES) langList?.append(languageRow(code, name));
@@ -186,6 +190,7 @@ export function createScreens({ root, device, events, links, signal }: ScreenDep
       ["search-page", searchPage],
     ]),
     root: "index",
+    timing,
     onAfterIn: (name) => {
       if (name === "search-page") searchField.focus();
     },
@@ -193,10 +198,15 @@ export function createScreens({ root, device, events, links, signal }: ScreenDep
       if (name === "preferences" || name === "search-page") emptySearch();
     },
   });
-  const popup = createPopup(find("popup-noNetwork"));
+  const popup = createPopup(find("popup-noNetwork"), timing);
   const popoverBackdrop = root.querySelector<HTMLElement>(".popover-backdrop");
   if (popoverBackdrop === null) throw new Error("the location prompt has no backdrop");
-  const popover = createPopover(find("popover-geo"), popoverBackdrop, signal);
+  const popover = createPopover({
+    element: find("popover-geo"),
+    backdrop: popoverBackdrop,
+    windowSize: device.windowSize,
+    timing,
+  });
 
   // Details and orientation.
   const mainContent = find("mainContent");
@@ -212,7 +222,7 @@ export function createScreens({ root, device, events, links, signal }: ScreenDep
     item: summaryContainer,
     toggle: summaryNum,
     content: detailsContent,
-    signal,
+    timing,
     onOpened: () => (mainContent.scrollTop = 0),
   });
   const pull = createPullToRefresh({ area: mainContent, signal, onRefresh: () => events.pulled() });
@@ -314,7 +324,7 @@ export function createScreens({ root, device, events, links, signal }: ScreenDep
   if (placeRows === null) throw new Error("the places list has no rows");
   createSwipeout({
     list: placeRows,
-    signal,
+    timing,
     onDelete: (row) => events.savedPlaceDeleting(placeIdOf(row)),
     onDeleted: (row) => events.savedPlaceDeleted(placeIdOf(row)),
   });

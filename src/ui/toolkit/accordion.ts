@@ -1,5 +1,5 @@
 /** A collapsible item: a tap on its toggle opens closed content and closes open content, with a slide. */
-import { afterTransition, settleStyles } from "./motion.ts";
+import { afterTransition, settleStyles, type Timing } from "./motion.ts";
 
 const SLIDE_MS = 300;
 
@@ -13,12 +13,12 @@ export interface AccordionParts {
   readonly item: HTMLElement;
   readonly toggle: HTMLElement;
   readonly content: HTMLElement;
-  readonly signal: AbortSignal;
+  readonly timing: Timing;
   /** The content has finished opening. */
   readonly onOpened: () => void;
 }
 
-export function createAccordion({ item, toggle, content, signal, onOpened }: AccordionParts): Accordion {
+export function createAccordion({ item, toggle, content, timing, onOpened }: AccordionParts): Accordion {
   let open = false;
   content.hidden = true;
   toggle.setAttribute("aria-expanded", "false");
@@ -28,11 +28,16 @@ export function createAccordion({ item, toggle, content, signal, onOpened }: Acc
     settleStyles(content);
     content.classList.add("accordion-sliding");
     content.style.height = `${to}px`;
-    afterTransition(content, SLIDE_MS + 100, () => {
-      content.classList.remove("accordion-sliding");
-      content.style.height = "";
-      done();
-    });
+    afterTransition(
+      content,
+      SLIDE_MS + 100,
+      () => {
+        content.classList.remove("accordion-sliding");
+        content.style.height = "";
+        done();
+      },
+      timing,
+    );
   };
 
   const openContent = () => {
@@ -55,6 +60,6 @@ export function createAccordion({ item, toggle, content, signal, onOpened }: Acc
     });
   };
 
-  toggle.addEventListener("click", () => (open ? close() : openContent()), { signal });
+  toggle.addEventListener("click", () => (open ? close() : openContent()), { signal: timing.signal });
   return { isOpen: () => open, close };
 }

@@ -1,5 +1,6 @@
 /** The two overlays: a popup over the whole window, and a bubble that points at the row it belongs to. */
-import { afterTransition, settleStyles } from "./motion.ts";
+import type { DeviceFacts } from "../../platform/platform.ts";
+import { afterTransition, settleStyles, type Timing } from "./motion.ts";
 
 const FADE_MS = 300;
 /** Space kept between the bubble and the window's edges. */
@@ -16,11 +17,16 @@ function fadeIn(element: HTMLElement): void {
   element.classList.add("modal-in");
 }
 
-function fadeOut(element: HTMLElement, stillClosed: () => boolean): void {
+function fadeOut(element: HTMLElement, stillClosed: () => boolean, timing: Timing): void {
   element.classList.remove("modal-in");
-  afterTransition(element, FADE_MS + 100, () => {
-    if (stillClosed()) element.hidden = true;
-  });
+  afterTransition(
+    element,
+    FADE_MS + 100,
+    () => {
+      if (stillClosed()) element.hidden = true;
+    },
+    timing,
+  );
 }
 
 export interface Popup extends Overlay {
@@ -28,7 +34,7 @@ export interface Popup extends Overlay {
 }
 
 /** A popup that only the app closes. */
-export function createPopup(element: HTMLElement): Popup {
+export function createPopup(element: HTMLElement, timing: Timing): Popup {
   let open = false;
   element.hidden = true;
   element.setAttribute("role", "dialog");
@@ -43,7 +49,7 @@ export function createPopup(element: HTMLElement): Popup {
     close() {
       if (!open) return;
       open = false;
-      fadeOut(element, () => !open);
+      fadeOut(element, () => !open, timing);
     },
   };
 }
@@ -54,7 +60,15 @@ export interface Popover extends Overlay {
 }
 
 /** A bubble closed by a tap anywhere outside it. */
-export function createPopover(element: HTMLElement, backdrop: HTMLElement, signal: AbortSignal): Popover {
+export interface PopoverParts {
+  readonly element: HTMLElement;
+  readonly backdrop: HTMLElement;
+  /** The window's size, within which the bubble is placed. */
+  readonly windowSize: DeviceFacts["windowSize"];
+  readonly timing: Timing;
+}
+
+export function createPopover({ element, backdrop, windowSize, timing }: PopoverParts): Popover {
   let open = false;
   element.hidden = true;
   backdrop.hidden = true;
@@ -64,9 +78,10 @@ export function createPopover(element: HTMLElement, backdrop: HTMLElement, signa
     const anchor = target.getBoundingClientRect();
     const width = element.offsetWidth;
     const height = element.offsetHeight;
-    const below = anchor.bottom + height + EDGE <= window.innerHeight;
+    const bounds = windowSize();
+    const below = anchor.bottom + height + EDGE <= bounds.height;
     const centre = anchor.left + anchor.width / 2;
-    const left = Math.min(Math.max(EDGE, centre - width / 2), window.innerWidth - width - EDGE);
+    const left = Math.min(Math.max(EDGE, centre - width / 2), bounds.width - width - EDGE);
     element.style.left = `${left}px`;
     element.style.top = `${below ? anchor.bottom : anchor.top - height}px`;
     element.classList.toggle("popover-on-bottom", below);
@@ -78,9 +93,9 @@ export function createPopover(element: HTMLElement, backdrop: HTMLElement, signa
     if (!open) return;
     open = false;
     backdrop.hidden = true;
-    fadeOut(element, () => !open);
+    fadeOut(element, () => !open, timing);
   };
-  backdrop.addEventListener("click", close, { signal });
+  backdrop.addEventListener("click", close, { signal: timing.signal });
 
   return {
     isOpen: () => open,

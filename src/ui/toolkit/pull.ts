@@ -81,8 +81,9 @@ export function createPullToRefresh({ area, signal, onRefresh }: PullParts): Pul
     },
     options,
   );
-  window.addEventListener("mousemove", (event) => move(event.clientY), options);
-  window.addEventListener("mouseup", end, options);
+  // A mouse drag goes on over the rest of the page, and ends wherever the button is let go.
+  area.ownerDocument.addEventListener("mousemove", (event) => move(event.clientY), options);
+  area.ownerDocument.addEventListener("mouseup", end, options);
   area.addEventListener(
     "click",
     (event) => {

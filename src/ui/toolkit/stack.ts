@@ -2,7 +2,7 @@
  * The window's screens as a stack: a forward step slides a screen in from the right over the one below,
  * a back step slides it out again. Every screen stays in the page; the ones not shown are hidden.
  */
-import { afterTransition, settleStyles } from "./motion.ts";
+import { afterTransition, settleStyles, type Timing } from "./motion.ts";
 
 const SLIDE_MS = 400;
 
@@ -20,13 +20,20 @@ export interface PageStackOptions {
   /** The screens by page name; `root` is shown at start. */
   readonly pages: ReadonlyMap<string, HTMLElement>;
   readonly root: string;
+  readonly timing: Timing;
   /** A screen has finished sliding in. */
   readonly onAfterIn?: (name: string) => void;
   /** A back step starts to take `name` off the stack. */
   readonly onBeforeOutBack?: (name: string) => void;
 }
 
-export function createPageStack({ pages, root, onAfterIn, onBeforeOutBack }: PageStackOptions): PageStack {
+export function createPageStack({
+  pages,
+  root,
+  timing,
+  onAfterIn,
+  onBeforeOutBack,
+}: PageStackOptions): PageStack {
   const stack = [root];
   let sliding = false;
   const pageOf = (name: string): HTMLElement => {
@@ -55,14 +62,19 @@ export function createPageStack({ pages, root, onAfterIn, onBeforeOutBack }: Pag
     outgoing.classList.remove("page-current");
     outgoing.classList.add(forward ? "page-previous" : "page-next");
     outgoing.inert = true;
-    afterTransition(incoming, SLIDE_MS + 100, () => {
-      incoming.classList.remove("page-transitioning");
-      outgoing.classList.remove("page-transitioning", "page-previous", "page-next");
-      outgoing.hidden = true;
-      incoming.inert = false;
-      sliding = false;
-      onAfterIn?.(incomingName);
-    });
+    afterTransition(
+      incoming,
+      SLIDE_MS + 100,
+      () => {
+        incoming.classList.remove("page-transitioning");
+        outgoing.classList.remove("page-transitioning", "page-previous", "page-next");
+        outgoing.hidden = true;
+        incoming.inert = false;
+        sliding = false;
+        onAfterIn?.(incomingName);
+      },
+      timing,
+    );
   };
 
   const backTo = (name: string) => {

@@ -4,7 +4,7 @@
  * when it has ended (the row still in place), and the row is removed after that.
  */
 import "./swipeout.css";
-import { afterTransition, settleStyles } from "./motion.ts";
+import { afterTransition, settleStyles, type Timing } from "./motion.ts";
 
 /** Width of the revealed delete action, in px. */
 const ACTION_WIDTH = 80;
@@ -17,7 +17,7 @@ const COLLAPSE_MS = 300;
 export interface SwipeoutOptions {
   /** The list; each of its `.swipeout` rows holds a `.swipeout-content` and a `.swipeout-delete` button. */
   readonly list: HTMLElement;
-  readonly signal: AbortSignal;
+  readonly timing: Timing;
   /** The row's deletion starts: it collapses now. */
   readonly onDelete: (row: HTMLElement) => void;
   /** The collapse has ended; the row is still in the list and is removed when this returns. */
@@ -41,7 +41,7 @@ function slide(row: HTMLElement, offset: number, animate: boolean): void {
   row.style.setProperty("--swipeout-action", `${Math.max(ACTION_WIDTH, -offset)}px`);
 }
 
-export function createSwipeout({ list, signal, onDelete, onDeleted }: SwipeoutOptions): void {
+export function createSwipeout({ list, timing, onDelete, onDeleted }: SwipeoutOptions): void {
   let open: HTMLElement | undefined;
   let drag: Drag | undefined;
   /** A swipe ends in a click that must not select the row. */
@@ -67,15 +67,20 @@ export function createSwipeout({ list, signal, onDelete, onDeleted }: SwipeoutOp
     settleStyles(row);
     row.classList.add("swipeout-deleting");
     row.style.height = "0px";
-    afterTransition(row, COLLAPSE_MS + 100, () => {
-      onDeleted(row);
-      row.remove();
-    });
+    afterTransition(
+      row,
+      COLLAPSE_MS + 100,
+      () => {
+        onDeleted(row);
+        row.remove();
+      },
+      timing,
+    );
   };
 
   const rowAt = (target: EventTarget | null) =>
     target instanceof Element ? target.closest<HTMLElement>(".swipeout") : null;
-  const options = { signal };
+  const options = { signal: timing.signal };
 
   list.addEventListener(
     "pointerdown",

@@ -1,12 +1,9 @@
 /** The screens as the app logic sees them: the callbacks the ui implements and the events it reports. */
-import type { ForecastScreen, LayoutKind } from "../forecast/screen.ts";
+import type { LayoutKind, SwitchId } from "../core/preferences.ts";
+import type { ForecastScreen } from "../forecast/screen.ts";
 import type { GifScreen } from "../gif/feed.ts";
 import type { LanguageCode } from "../i18n/languages.ts";
 import type { SearchScreen } from "../places/search.ts";
-
-/** The six preference switches, by the ids of their controls. */
-export type SwitchId =
-  "timeSwitch" | "themeSwitch" | "feelSwitch" | "imperialSwitch" | "unitSwitch" | "ampmSwitch";
 
 /** A row of the places list as the screens draw it. */
 export interface PlaceRowView {

@@ -21,13 +21,14 @@ import {
   type SwitchContext,
 } from "../prefs/switches.ts";
 import { applyThemeAtStart, changeTheme, earlyDarkStep, type ThemeContext } from "../prefs/theme.ts";
-import { adUnitIdFor, countStart } from "./ad-counter.ts";
-import { toDecimalText } from "./numbers.ts";
-import { initialPreferenceValues, type PreferenceValues } from "./preferences.ts";
-import { formatActiveRecord, parseActiveRecord } from "./records.ts";
+import { adUnitIdFor, countStart } from "../core/ad-counter.ts";
+import { toDecimalText } from "../core/numbers.ts";
+import { initialPreferenceValues, type PreferenceValues } from "../core/preferences.ts";
+import { formatActiveRecord, parseActiveRecord } from "../core/records.ts";
 import { saveLocalStorage } from "../places/repair.ts";
-import { SettingsStore } from "./store.ts";
-import type { AppView, SwitchId, ViewEvents } from "./view.ts";
+import { SettingsStore } from "../core/store.ts";
+import type { SwitchId } from "../core/preferences.ts";
+import type { AppView, ViewEvents } from "./view.ts";
 
 /** Milliseconds between showing the preferences screen and opening the location prompt. */
 const LOCATION_PROMPT_DELAY_MILLIS = 800;
