@@ -30,7 +30,7 @@ const settings = buildSettingsFor(location.origin);
 startApp({
   platform,
   settings,
-  createView: (events, signal) =>
+  createScreens: (events, signal) =>
     createScreens({
       root,
       device: platform.device,

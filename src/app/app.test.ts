@@ -7,8 +7,9 @@ import {
   type MemoryPlatformOptions,
   type PendingRequest,
 } from "../platform/memory.ts";
+import type { ShownTitle } from "../places/title.ts";
 import { AppRun, startApp } from "./app.ts";
-import type { AppView, ViewEvents } from "./view.ts";
+import type { ScreenEvents, Screens } from "./ports.ts";
 
 const settings: BuildSettings = {
   forecast: { baseUrl: "https://sky.test", key: "k" },
@@ -27,37 +28,32 @@ const settings: BuildSettings = {
 
 type Call = [method: string, ...args: unknown[]];
 
-/** A view that records every call; it shows a forecast once `writeToday` has run. */
-function recordingView(calls: Call[]): AppView {
-  let title = "";
-  let today = false;
-  return new Proxy({} as AppView, {
-    get(_target, method: string) {
-      return (...args: unknown[]) => {
-        calls.push([method, ...args]);
-        if (method === "setTitle") title = String(args[0]);
-        if (method === "writeToday") today = true;
-        if (method === "titleText") return title;
-        if (method === "showsForecast") return today;
-        return undefined;
-      };
-    },
-  });
+/** Screens that record every call of every port, by method name. */
+function recordingScreens(calls: Call[]): Screens {
+  const port = <Port extends object>() =>
+    new Proxy({} as Port, {
+      get(_target, method: string) {
+        return (...args: unknown[]) => {
+          calls.push([method, ...args]);
+        };
+      },
+    });
+  return { window: port(), main: port(), preferences: port(), languages: port(), search: port() };
 }
 
 /** The app on an in-memory platform, started again on the same store at every relaunch. */
 function launch(options: MemoryPlatformOptions = {}) {
   const platform = new MemoryPlatform(options);
-  const runs: { run: AppRun; calls: Call[]; events: ViewEvents }[] = [];
+  const runs: { run: AppRun; calls: Call[]; events: ScreenEvents }[] = [];
   const start = () => {
     const calls: Call[] = [];
-    let events: ViewEvents | undefined;
+    let events: ScreenEvents | undefined;
     const run = startApp({
       platform,
       settings,
-      createView: (viewEvents) => {
-        events = viewEvents;
-        return recordingView(calls);
+      createScreens: (screenEvents) => {
+        events = screenEvents;
+        return recordingScreens(calls);
       },
     });
     if (events === undefined) throw new Error("the run built no screens");
@@ -81,6 +77,12 @@ function launch(options: MemoryPlatformOptions = {}) {
     },
     methods: () => current().calls.map(([method]) => method),
     callsOf: (method: string) => current().calls.filter(([name]) => name === method),
+    /** The titles shown, in order; fitting a title again to the window shows the same one again. */
+    titles: () =>
+      current()
+        .calls.filter(([name]) => name === "showTitle")
+        .map(([, shown]) => (shown as ShownTitle).title)
+        .filter((title, index, all) => index === 0 || all[index - 1] !== title),
     async ready() {
       platform.fireReady();
       await settle();
@@ -162,7 +164,7 @@ describe("a position fix", () => {
     app.platform.takeRequest("/geocode/").answer(geocodeAnswer("Berlin"));
     app.platform.takeRequest("/forecast/").answer(berlin);
     await settle();
-    expect(app.callsOf("setTitle")).toEqual([["setTitle", "Berlin"]]);
+    expect(app.titles()).toEqual(["Berlin"]);
     expect(app.callsOf("markActive").at(-1)).toEqual(["markActive", { here: true, placeId: undefined }]);
     expect(app.platform.stored.get("latlong")).toBe("52.5213.405");
   });
@@ -179,11 +181,11 @@ describe("a position fix", () => {
       await app.ready();
       app.platform.answerPosition(52.52, 13.405);
       await settle();
-      expect(app.callsOf("setTitle")).toEqual([["setTitle", "Paris"]]);
+      expect(app.titles()).toEqual(["Paris"]);
       expect(app.platform.takeRequest("/forecast/").url).toContain("/48.85,2.35?");
       app.platform.takeRequest("/geocode/").answer(geocodeAnswer("Berlin"));
       await settle();
-      expect(app.callsOf("setTitle")).toEqual([["setTitle", "Paris"]]);
+      expect(app.titles()).toEqual(["Paris"]);
       expect(app.callsOf("markActive").at(-1)).toEqual(["markActive", { here: false, placeId: "id-1" }]);
     },
   );
@@ -196,7 +198,7 @@ describe("no position", () => {
     app.platform.failPosition();
     await settle();
     expect(app.callsOf("setHereLabel")).toEqual([["setHereLabel", "Enable Service Location"]]);
-    expect(app.methods()).toContain("showPreferences");
+    expect(app.methods()).toContain("show");
     app.platform.advance(799);
     expect(app.methods()).not.toContain("openLocationPrompt");
     app.platform.advance(1);
@@ -213,7 +215,7 @@ describe("no position", () => {
     expect(app.platform.takeRequest("/forecast/").url).toContain("/47.37,8.54?");
     expect(app.platform.stored.get("active")).toBe("id-1;Zurich;47.37;8.54;Zurich, Switzerland;geocode");
     expect(app.platform.stored.get("loc")).toBe(loc);
-    expect(app.callsOf("setTitle")).toEqual([["setTitle", "Zurich"]]);
+    expect(app.titles()).toEqual(["Zurich"]);
   });
 
   it("with an active record refreshes the active place", async () => {
@@ -222,7 +224,7 @@ describe("no position", () => {
     app.platform.failPosition();
     await settle();
     expect(app.platform.takeRequest("/forecast/").url).toContain("/41.9,12.5?");
-    expect(app.methods()).not.toContain("showPreferences");
+    expect(app.methods()).not.toContain("show");
   });
 });
 

@@ -3,7 +3,7 @@
  * refresh that fans out to the title and the forecast. One run per start; a restart ends the run.
  */
 import type { BuildSettings } from "../config.ts";
-import { getForecast, type ForecastContext } from "../forecast/client.ts";
+import { ForecastClient } from "../forecast/client.ts";
 import { GifFeed } from "../gif/feed.ts";
 import { renditionFor } from "../gif/trending.ts";
 import { dateLocaleForChoice, resolveStartLanguage } from "../i18n/language.ts";
@@ -11,7 +11,7 @@ import type { LanguageCode } from "../i18n/languages.ts";
 import { text } from "../i18n/texts.ts";
 import { restorePlaceList, clearActiveMarks, markSavedActive, type PlaceList } from "../places/list.ts";
 import { PlaceSearch } from "../places/search.ts";
-import { TitleLookup } from "../places/title.ts";
+import { TitleLookup, type TitlePlace } from "../places/title.ts";
 import type { Platform, PositionFix } from "../platform/platform.ts";
 import { applyRegionalAnswer } from "../prefs/regional.ts";
 import {
@@ -20,15 +20,21 @@ import {
   restoreSwitchesWhileBuilding,
   type SwitchContext,
 } from "../prefs/switches.ts";
-import { applyThemeAtStart, changeTheme, earlyDarkStep, type ThemeContext } from "../prefs/theme.ts";
+import {
+  applyThemeAtStart,
+  changeTheme,
+  earlyDarkStep,
+  type ThemeContext,
+  type ThemeScreen,
+} from "../prefs/theme.ts";
 import { adUnitIdFor, countStart } from "../core/ad-counter.ts";
 import { toDecimalText } from "../core/numbers.ts";
 import { initialPreferenceValues, type PreferenceValues } from "../core/preferences.ts";
 import { formatActiveRecord, parseActiveRecord } from "../core/records.ts";
-import { saveLocalStorage } from "../places/repair.ts";
+import { savePlaceList, type RepairRefresh } from "../places/repair.ts";
 import { SettingsStore } from "../core/store.ts";
 import type { SwitchId } from "../core/preferences.ts";
-import type { AppView, ViewEvents } from "./view.ts";
+import type { ScreenEvents, Screens } from "./ports.ts";
 
 /** Milliseconds between showing the preferences screen and opening the location prompt. */
 const LOCATION_PROMPT_DELAY_MILLIS = 800;
@@ -37,7 +43,24 @@ export interface AppDependencies {
   readonly platform: Platform;
   readonly settings: BuildSettings;
   /** Builds every screen of the run and returns them; `signal` ends with the run. */
-  readonly createView: (events: ViewEvents, signal: AbortSignal) => AppView;
+  readonly createScreens: (events: ScreenEvents, signal: AbortSignal) => Screens;
+}
+
+/** A place to refresh: the position fix as coordinate texts, or a saved place. */
+export type RefreshTarget = TitlePlace;
+
+export interface RefreshOptions {
+  /** The target is the current location: it names the current-location entry and takes the active mark. */
+  readonly current?: boolean;
+  /** Asks the forecast service even when the cache holds a fresh answer. */
+  readonly force?: boolean;
+}
+
+export interface PositionOptions {
+  /** The request comes from a resume: the run restarts once it has an answer. */
+  readonly resume?: boolean;
+  /** The forecast is asked for even when the cache holds a fresh answer. */
+  readonly force?: boolean;
 }
 
 /** One start of the app, from the building of the screens until a restart. */
@@ -48,10 +71,10 @@ export class AppRun {
   readonly #store: SettingsStore;
   readonly #values: PreferenceValues = initialPreferenceValues();
   readonly #places: PlaceList;
-  readonly #view: AppView;
+  readonly #screens: Screens;
   readonly #titles: TitleLookup;
   readonly #search: PlaceSearch;
-  readonly #forecast: ForecastContext;
+  readonly #forecast: ForecastClient;
   readonly #gifs: GifFeed;
   #lang: LanguageCode = "en";
   #dateLocale = "en";
@@ -62,46 +85,58 @@ export class AppRun {
     this.#settings = dependencies.settings;
     this.#store = new SettingsStore(this.#platform.storage, this.#platform.debugLog);
     this.#places = restorePlaceList(undefined);
-    this.#view = dependencies.createView(this.#events(), this.signal);
+    this.#screens = dependencies.createScreens(this.#events(), this.signal);
+    const { main, preferences, search } = this.#screens;
+    const { http, clock, device, debugLog } = this.#platform;
     this.#titles = new TitleLookup({
-      http: this.#platform.http,
+      http,
       signal: this.signal,
-      screen: { ...bindTitleScreen(this.#view), showActiveMarks: () => this.#showActiveMarks() },
+      screen: { showTitle: (shown) => main.showTitle(shown), showActiveMarks: () => this.#showActiveMarks() },
       places: this.#places,
       service: this.#settings.places,
-      device: this.#platform.device,
+      device,
     });
+    device.onResize(() => this.#titles.refit(), this.signal);
     this.#search = new PlaceSearch({
-      http: this.#platform.http,
+      http,
       signal: this.signal,
       service: this.#settings.places,
       language: () => this.#lang,
-      debugLog: this.#platform.debugLog,
-      screen: this.#view,
+      debugLog,
+      screen: {
+        showSuggestions: (suggestions) => search.showSuggestions(suggestions),
+        showNothingFound: () => search.showNothingFound(),
+        clearSuggestions: () => search.clearSuggestions(),
+        emptySearchField: () => search.emptySearchField(),
+        backToPreferences: () => search.backToPreferences(),
+        appendSavedPlace: (entry, subtitle) => preferences.appendSavedPlace(entry, subtitle),
+      },
       places: this.#places,
-      saveLocalStorage: () => this.#saveLocalStorage(),
+      savePlaceList: () => this.#savePlaceList(),
     });
-    this.#forecast = {
+    this.#forecast = new ForecastClient({
       store: this.#store,
       preferences: this.#values,
       language: () => this.#lang,
       dateLocale: () => this.#dateLocale,
-      timeZone: () => this.#platform.device.timeZone(),
-      http: this.#platform.http,
-      clock: this.#platform.clock,
+      timeZone: () => device.timeZone(),
+      http,
+      clock,
       signal: this.signal,
-      screen: this.#view,
+      screen: main,
       service: this.#settings.forecast,
-    };
+      debugLog,
+      rendered: () => this.#titles.refit(),
+    });
     this.#gifs = new GifFeed({
       store: this.#store,
-      http: this.#platform.http,
-      clock: this.#platform.clock,
+      http,
+      clock,
       random: this.#platform.random,
       signal: this.signal,
-      screen: this.#view,
+      screen: main,
       service: this.#settings.giphy,
-      rendition: renditionFor(this.#platform.device),
+      rendition: renditionFor(device),
     });
   }
 
@@ -118,102 +153,96 @@ export class AppRun {
   buildMainScreen(): void {
     const { device, lifecycle, network } = this.#platform;
     const { links } = this.#settings;
-    this.#view.setRateAddress(device.isAndroid ? links.googlePlay : links.appStore);
-    earlyDarkStep(this.#store, this.#view);
+    const { preferences } = this.#screens;
+    preferences.setRateAddress(device.isAndroid ? links.googlePlay : links.appStore);
+    earlyDarkStep(this.#store, this.#themeScreen());
     lifecycle.onReady(() => this.init(), this.signal);
     network.onOffline(() => this.#wentOffline(), this.signal);
     this.#adUnitId = adUnitIdFor(device.userAgent, this.#settings.adUnits);
     if (!restoreSwitchesWhileBuilding(this.#switchContext())) this.#requestRegionalDefaults();
     const restored = restorePlaceList(this.#store.read("loc"));
     this.#places.saved.push(...restored.saved);
-    this.#view.showSavedPlaces(this.#places.saved);
+    preferences.showSavedPlaces(this.#places.saved);
   }
 
-  /** Phase B, `init`: runs once the platform is ready. */
+  /** Phase B: runs once the platform is ready. */
   init(): void {
     const { device, lifecycle, network } = this.#platform;
     const language = resolveStartLanguage(device.languageTag, this.#store.read("lang"));
     this.#lang = language.lang;
     this.#dateLocale = language.dateLocale;
-    this.#view.applyTexts(this.#lang);
-    this.#view.showWaitingMessage();
-    this.#view.markLanguage(this.#lang);
+    this.#screens.window.applyTexts(this.#lang);
+    this.#screens.main.showWaitingMessage();
+    this.#screens.languages.markLanguage(this.#lang);
     this.#store.write("lang", this.#lang);
     this.#countStart();
-    lifecycle.onResume(() => this.resumeIt(), this.signal);
+    lifecycle.onResume(() => this.resume(), this.signal);
     restoreSwitchesWhenReady(this.#switchContext());
     network.onOnline(() => this.#cameOnline(), this.signal);
-    this.getGeolocation(false, false);
+    this.askPosition();
     applyThemeAtStart(this.#themeContext());
   }
 
-  resumeIt(): void {
-    this.getGeolocation(true, false);
+  resume(): void {
+    this.askPosition({ resume: true });
   }
 
-  /** Asks for one fix; the answer goes to `geoPostion` or `geoPostionError` with the same flags. */
-  getGeolocation(resume = false, forceRender = false): void {
+  /** Asks for one fix; a fix refreshes the current location, a failure the active or a saved place. */
+  askPosition(options: PositionOptions = {}): void {
     this.#platform.position.getCurrentPosition().then(
       (fix) => {
-        if (!this.signal.aborted) this.geoPostion(fix, resume, forceRender);
+        if (!this.signal.aborted) this.#positionFound(fix, options);
       },
       () => {
-        if (!this.signal.aborted) this.geoPostionError(resume, forceRender);
+        if (!this.signal.aborted) this.#positionFailed(options);
       },
     );
   }
 
-  geoPostion(fix: PositionFix, resume: boolean, forceRender: boolean): void {
-    this.#view.setHereLabel(text("text_WHERE_I_AM", this.#lang));
+  #positionFound(fix: PositionFix, { resume = false, force = false }: PositionOptions): void {
+    this.#screens.preferences.setHereLabel(text("text_WHERE_I_AM", this.#lang));
     const lat = toDecimalText(fix.latitude);
     const long = toDecimalText(fix.longitude);
     const active = this.#activeRecord();
     if (active === undefined) {
-      this.refreshIt(lat, long, "", "", true, true, forceRender);
+      this.refresh({ lat, long, placeId: "", name: "" }, { current: true, force });
     } else {
       Object.assign(this.#places.here, { lat, long });
-      this.#titles.getCity(lat, long, "", "", true, false);
-      this.#refreshActive(active, forceRender);
+      this.#titles.lookUp({ lat, long, placeId: "", name: "" }, { here: true });
+      this.#refreshActive(active, force);
     }
-    this.#view.closePullIndicator();
+    this.#screens.main.closePullIndicator();
     if (resume) this.#restart();
   }
 
-  geoPostionError(resume: boolean, forceRender: boolean): void {
-    this.#view.setHereLabel(text("text_enableServiceLocation", this.#lang));
+  #positionFailed({ resume = false, force = false }: PositionOptions): void {
+    const { preferences, main } = this.#screens;
+    preferences.setHereLabel(text("text_enableServiceLocation", this.#lang));
     Object.assign(this.#places.here, { lat: "", long: "", placeId: "" });
     const active = this.#activeRecord();
     if (active !== undefined) {
-      this.#refreshActive(active, forceRender);
+      this.#refreshActive(active, force);
     } else if (this.#places.saved.length > 0) {
-      this.#saveLocalStorage();
+      this.#savePlaceList();
     } else {
-      this.#view.showPreferences();
+      preferences.show();
       this.#platform.clock.setTimer(
-        () => this.#view.openLocationPrompt(),
+        () => preferences.openLocationPrompt(),
         LOCATION_PROMPT_DELAY_MILLIS,
         this.signal,
       );
     }
-    this.#view.closePullIndicator();
+    main.closePullIndicator();
     if (resume) this.#restart();
   }
 
-  /** One refresh for one position: the title and the forecast, each completing on its own. */
-  refreshIt(
-    lat: string,
-    long: string,
-    placeId: string,
-    name: string,
-    here: boolean,
-    active: boolean,
-    forceRender: boolean,
-  ): void {
+  /** One refresh of `target`: the GIF, the title and the forecast, each completing on its own. */
+  refresh(target: RefreshTarget, { current = false, force = false }: RefreshOptions = {}): void {
     if (!this.#platform.network.isOnline()) return;
-    this.#view.showLoadBar();
-    this.#gifs.getGiphy();
-    this.#titles.getCity(lat, long, placeId, name, here, active);
-    getForecast(this.#forecast, lat, long, forceRender);
+    this.#screens.main.showLoadBar();
+    this.#gifs.showNextGif();
+    this.#titles.lookUp(target, { here: current, active: current });
+    this.#forecast.show(target, { force });
   }
 
   #activeRecord() {
@@ -221,30 +250,47 @@ export class AppRun {
     return record === undefined || record === "" ? undefined : parseActiveRecord(record);
   }
 
-  #refreshActive(active: ReturnType<typeof parseActiveRecord>, forceRender: boolean): void {
-    this.refreshIt(active.lat, active.long, active.placeId, active.name, false, false, forceRender);
+  #refreshActive(active: ReturnType<typeof parseActiveRecord>, force: boolean): void {
+    this.refresh(active, { force });
     markSavedActive(this.#places, active.placeId);
     this.#showActiveMarks();
   }
 
-  #saveLocalStorage(): void {
-    saveLocalStorage({
+  #savePlaceList(): void {
+    savePlaceList({
       store: this.#store,
       places: this.#places,
-      refreshIt: ({ lat, long, placeId, name, here, active }) =>
-        this.refreshIt(lat, long, placeId, name, here, active, false),
-      openLocationPrompt: () => this.#view.openLocationPrompt(),
+      refresh: (repair: RepairRefresh) => this.refresh(repair, { current: repair.here && repair.active }),
+      openLocationPrompt: () => this.#screens.preferences.openLocationPrompt(),
     });
     this.#showActiveMarks();
   }
 
   #showActiveMarks(): void {
     const activeSaved = this.#places.saved.find((entry) => entry.active);
-    this.#view.markActive({ here: this.#places.here.active, placeId: activeSaved?.placeId });
+    this.#screens.preferences.markActive({ here: this.#places.here.active, placeId: activeSaved?.placeId });
   }
 
   #switchContext(): SwitchContext {
-    return { values: this.#values, store: this.#store, screen: this.#view };
+    const { main, preferences } = this.#screens;
+    return {
+      values: this.#values,
+      store: this.#store,
+      screen: {
+        showSwitch: (id, on) => preferences.showSwitch(id, on),
+        showLayout: (layout) => main.showLayout(layout),
+      },
+    };
+  }
+
+  #themeScreen(): ThemeScreen {
+    const { window, preferences } = this.#screens;
+    return {
+      switchOnDarkLayout: () => window.switchOnDarkLayout(),
+      applyTheme: (dark) => window.applyTheme(dark),
+      setDarkSearchStyle: (on) => window.setDarkSearchStyle(on),
+      showSwitch: (id, on) => preferences.showSwitch(id, on),
+    };
   }
 
   #themeContext(): ThemeContext {
@@ -252,7 +298,7 @@ export class AppRun {
     return {
       values: this.#values,
       store: this.#store,
-      screen: this.#view,
+      screen: this.#themeScreen(),
       statusBar,
       isAndroid: device.isAndroid,
     };
@@ -277,12 +323,12 @@ export class AppRun {
   #wentOffline(): void {
     const { device } = this.#platform;
     const tablet = device.isIpad || !device.isMobile;
-    this.#view.closeLocationPrompt();
-    this.#view.openNoNetworkPopup(tablet);
+    this.#screens.preferences.closeLocationPrompt();
+    this.#screens.main.openNoNetworkPopup(tablet);
   }
 
   #cameOnline(): void {
-    this.#view.closeNoNetworkPopup();
+    this.#screens.main.closeNoNetworkPopup();
     this.#restart();
   }
 
@@ -295,16 +341,22 @@ export class AppRun {
   #chooseLanguage(lang: LanguageCode): void {
     this.#lang = lang;
     this.#dateLocale = dateLocaleForChoice(lang);
-    this.#view.applyTexts(lang);
-    this.#view.markLanguage(lang);
-    this.getGeolocation(false, true);
+    this.#screens.window.applyTexts(lang);
+    this.#screens.languages.markLanguage(lang);
+    this.askPosition({ force: true });
     this.#store.write("lang", lang);
   }
 
   #switchChanged(id: SwitchId, on: boolean): void {
     if (id === "themeSwitch") changeTheme(this.#themeContext(), on);
     else changePreferenceSwitch(this.#switchContext(), id, on);
-    this.getGeolocation(false, true);
+    this.askPosition({ force: true });
+  }
+
+  /** Back on the main screen with the details closed, after a place was chosen. */
+  #backToMain(): void {
+    this.#screens.main.closeDetails();
+    this.#screens.window.backToMain();
   }
 
   #hereChosen(): void {
@@ -313,11 +365,10 @@ export class AppRun {
       this.#openAppSettings();
       return;
     }
-    this.refreshIt(here.lat, here.long, here.placeId, here.name, false, false, false);
+    this.refresh(here);
     clearActiveMarks(this.#places, true);
     this.#showActiveMarks();
-    this.#view.closeDetails();
-    this.#view.backToMain();
+    this.#backToMain();
     this.#store.remove("active");
   }
 
@@ -327,10 +378,9 @@ export class AppRun {
     clearActiveMarks(this.#places, false);
     entry.active = true;
     this.#showActiveMarks();
-    this.refreshIt(entry.lat, entry.long, entry.placeId, entry.name, false, false, false);
+    this.refresh(entry);
     this.#store.write("active", formatActiveRecord(entry));
-    this.#view.closeDetails();
-    this.#view.backToMain();
+    this.#backToMain();
   }
 
   #savedPlaceDeleting(placeId: string): void {
@@ -342,7 +392,7 @@ export class AppRun {
   #savedPlaceDeleted(placeId: string): void {
     const index = this.#places.saved.findIndex((saved) => saved.placeId === placeId && saved.deleting);
     if (index < 0) return;
-    this.#saveLocalStorage();
+    this.#savePlaceList();
     this.#places.saved.splice(index, 1);
   }
 
@@ -353,9 +403,9 @@ export class AppRun {
     );
   }
 
-  #events(): ViewEvents {
+  #events(): ScreenEvents {
     return {
-      pulled: () => this.getGeolocation(),
+      pulled: () => this.askPosition(),
       languageChosen: (lang) => this.#chooseLanguage(lang),
       switchChanged: (id, on) => this.#switchChanged(id, on),
       hereChosen: () => this.#hereChosen(),
@@ -366,17 +416,8 @@ export class AppRun {
       suggestionChosen: (placeId) => this.#search.chosen(placeId),
       openAppSettingsTapped: () => this.#openAppSettings(),
       outboundLinkTapped: (url) => this.#platform.system.openExternal(url),
-      windowResized: () => this.#titles.adjustHeaderFont(),
     };
   }
-}
-
-function bindTitleScreen(view: AppView) {
-  return {
-    setTitle: (title: string) => view.setTitle(title),
-    titleText: () => view.titleText(),
-    setTitleFontSize: (size: string) => view.setTitleFontSize(size),
-  };
 }
 
 /** Starts the app on `platform`: phase A at once, phase B on ready; a restart starts it again. */

@@ -50,9 +50,14 @@ export function isClockStyleDecided(store: SettingsStore): boolean {
   return ampm === "true" || ampm === "false";
 }
 
-/** `getUnit`: the unit system of the Fahrenheit value, stored as `unit` at every call. */
-export function getUnit(values: PreferenceValues, store: SettingsStore): UnitSystem {
-  const unit: UnitSystem = values.fahrenheit ? "us" : "si";
+/** The unit system of the Fahrenheit value. */
+export function unitOf(values: PreferenceValues): UnitSystem {
+  return values.fahrenheit ? "us" : "si";
+}
+
+/** Stores the unit system of the Fahrenheit value as `unit`, as every forecast request does, and gives it. */
+export function storeUnit(values: PreferenceValues, store: SettingsStore): UnitSystem {
+  const unit = unitOf(values);
   store.write("unit", unit);
   return unit;
 }

@@ -6,7 +6,8 @@ import {
   readFeltTemperature,
   readImperial,
   readTimeline,
-  getUnit,
+  storeUnit,
+  unitOf,
   initialPreferenceValues,
   setMetric,
 } from "./preferences.ts";
@@ -109,10 +110,12 @@ describe("preference values", () => {
     }).toEqual(expected);
   });
 
-  it("getUnit stores the unit at every call and setMetric sets the precipitation factor", () => {
+  it("unitOf only reads, storeUnit stores the unit at every call and setMetric sets the precipitation factor", () => {
     const { platform, store } = storeWith({});
     const values = initialPreferenceValues();
-    expect(getUnit(values, store)).toBe("si");
+    expect(unitOf({ ...values, fahrenheit: true })).toBe("us");
+    expect(platform.stored.has("unit")).toBe(false);
+    expect(storeUnit(values, store)).toBe("si");
     expect(platform.stored.get("unit")).toBe("si");
     values.imperial = false;
     setMetric(values, store);

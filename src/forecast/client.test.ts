@@ -4,7 +4,7 @@ import { initialPreferenceValues, type LayoutKind, type PreferenceValues } from 
 import { SettingsStore } from "../core/store.ts";
 import type { LanguageCode } from "../i18n/languages.ts";
 import { HttpError, type Clock, type HttpService, type KeyValueBackend } from "../platform/platform.ts";
-import { getForecast, type ForecastContext } from "./client.ts";
+import { ForecastClient, type ForecastContext } from "./client.ts";
 import { sampleAnswer, type SampleAnswer } from "./sampleAnswer.ts";
 import type {
   DailyColumns,
@@ -46,16 +46,12 @@ class RecordingScreen implements ForecastScreen {
   readonly summaries: SummaryView[] = [];
   readonly todays: TodayView[] = [];
   readonly strips: (readonly StripEntry[])[] = [];
-  shownLayouts = new Set<LayoutKind>();
   failOnToday = false;
   /** What the store held for `latlong` while today's values were written. */
   latlongDuringRender: (string | undefined)[] = [];
 
   constructor(private readonly store: SettingsStore) {}
 
-  showsForecast(layout: LayoutKind): boolean {
-    return this.shownLayouts.has(layout);
-  }
   writeSummary(summary: SummaryView): void {
     this.calls.push("writeSummary");
     this.summaries.push(summary);
@@ -91,9 +87,6 @@ class RecordingScreen implements ForecastScreen {
   hideLoadBar(): void {
     this.calls.push("hideLoadBar");
   }
-  signalResize(): void {
-    this.calls.push("signalResize");
-  }
   renderOrientation(): void {
     this.calls.push("renderOrientation");
   }
@@ -110,7 +103,7 @@ function renderSequence(layout: LayoutKind, columns: DailyColumns = "default"): 
     layout === "timeline" ? "writeTimeline:0" : "writeDailyList:0",
     "setUpHourScroller",
     "hideLoadBar",
-    "signalResize",
+    "rendered",
     "renderOrientation",
     `setDailyColumns:${columns}`,
   ];
@@ -118,6 +111,9 @@ function renderSequence(layout: LayoutKind, columns: DailyColumns = "default"): 
 
 interface Setup {
   readonly context: ForecastContext;
+  readonly client: ForecastClient;
+  /** The lines of the debug log. */
+  readonly log: string[];
   readonly http: FakeHttp;
   readonly screen: RecordingScreen;
   readonly store: SettingsStore;
@@ -159,6 +155,7 @@ function setup(
   const screen = new RecordingScreen(store);
   const run = new AbortController();
   const preferences = { ...initialPreferenceValues(), precipitationFactor: 25.4, ...options.preferences };
+  const log: string[] = [];
   const context: ForecastContext = {
     store,
     preferences,
@@ -170,8 +167,11 @@ function setup(
     signal: run.signal,
     screen,
     service: SERVICE,
+    debugLog: (line) => log.push(line),
+    rendered: () => screen.calls.push("rendered"),
   };
-  return { context, http, screen, store, storeLog, run, setNow: (millis) => (now = millis) };
+  const client = new ForecastClient(context);
+  return { context, client, log, http, screen, store, storeLog, run, setNow: (millis) => (now = millis) };
 }
 
 function answerWithSummary(summary: string): SampleAnswer {
@@ -186,6 +186,34 @@ function cacheOf(summary: string, fetchedMillis: number, positionKey = POSITION_
     latlongTime: instantText(fetchedMillis),
     latlongData: JSON.stringify(answerWithSummary(summary)),
   };
+}
+
+/**
+ * Puts a forecast with a day after today on the screen in `layout`, as an earlier refresh would have, and
+ * leaves the store, the requests and the recorded calls as they were.
+ */
+async function showForecastFirst(
+  { client, context, http, screen, store, storeLog }: Setup,
+  layout: LayoutKind,
+) {
+  const keys = ["latlong", "latlongTime", "latlongData", "unit"] as const;
+  const stored = keys.map((key) => [key, store.read(key)] as const);
+  const timeline = context.preferences.timeline;
+  context.preferences.timeline = layout === "timeline";
+  client.show({ lat: "0", long: "0" }, { force: true });
+  const answer = sampleAnswer();
+  const [today] = answer.daily.data;
+  answer.daily.data.push({ ...today, time: Number(today?.["time"]) + 86_400 });
+  http.pending.pop()?.answer(answer);
+  await handled();
+  context.preferences.timeline = timeline;
+  for (const [key, value] of stored) {
+    if (value === undefined) store.remove(key);
+    else store.write(key, value);
+  }
+  screen.calls.length = 0;
+  screen.summaries.length = 0;
+  storeLog.length = 0;
 }
 
 /** Lets the answers that the test settled reach their handlers. */
@@ -207,8 +235,8 @@ describe("the forecast request", () => {
     ["zh-CN", true, "units=us&lang=zh"],
     ["pt", true, "units=us&lang=pt"],
   ])("in %s with Fahrenheit %s asks for %s", (language, fahrenheit, query) => {
-    const { context, http, store } = setup({ language, preferences: { fahrenheit } });
-    getForecast(context, LAT, LONG, false);
+    const { client, http, store } = setup({ language, preferences: { fahrenheit } });
+    client.show({ lat: LAT, long: LONG });
     expect(http.urls).toEqual([
       `https://forecast.example.test/forecast/0123456789abcdef0123456789abcdef/52.52,13.405?${query}&Exclude=alerts,flags`,
     ]);
@@ -216,16 +244,16 @@ describe("the forecast request", () => {
   });
 
   it("inserts the coordinate texts encoded, so a stored text cannot change the path", () => {
-    const { context, http } = setup();
-    getForecast(context, "-33.8688", "151.2093/../x?y", true);
+    const { client, http } = setup();
+    client.show({ lat: "-33.8688", long: "151.2093/../x?y" }, { force: true });
     expect(http.urls[0]).toBe(
       `${SERVICE.baseUrl}/forecast/${SERVICE.key}/-33.8688,151.2093%2F..%2Fx%3Fy?units=si&lang=en&Exclude=alerts,flags`,
     );
   });
 
   it("renders the answer first, then stores the fetch time, the answer as received and the position key", async () => {
-    const { context, http, screen, store, storeLog } = setup();
-    getForecast(context, LAT, LONG, false);
+    const { client, http, screen, store, storeLog } = setup();
+    client.show({ lat: LAT, long: LONG });
     const answer = { ...answerWithSummary("Fresh from the service."), flags: { units: "si" } };
     answer.daily.data[0] = { ...answer.daily.data[0], humidity: -999 };
     storeLog.length = 0;
@@ -247,8 +275,8 @@ describe("the forecast request", () => {
   ])(
     "with the timeline value %s in %s renders that layout and ends with the %s column widths",
     async (timeline, language, columns) => {
-      const { context, http, screen } = setup({ preferences: { timeline }, language });
-      getForecast(context, LAT, LONG, false);
+      const { client, http, screen } = setup({ preferences: { timeline }, language });
+      client.show({ lat: LAT, long: LONG });
       onlyRequest(http).answer(sampleAnswer());
       await handled();
       expect(screen.calls).toEqual(renderSequence(timeline ? "timeline" : "list", columns));
@@ -256,8 +284,8 @@ describe("the forecast request", () => {
   );
 
   it("renders an answer whose hours reach a day it has no entry for, but does not store it", async () => {
-    const { context, http, screen, store } = setup();
-    getForecast(context, LAT, LONG, false);
+    const { client, http, screen, store } = setup();
+    client.show({ lat: LAT, long: LONG });
     const answer = sampleAnswer();
     // 23:00 and midnight UTC: the second hour belongs to a day entry 1 the answer lacks.
     answer.hourly.data.forEach((hour, index) => (hour["time"] = 1_797_897_600 + (23 + index) * 3600));
@@ -278,8 +306,8 @@ describe("the forecast request", () => {
     ],
   ])("%s renders and stores nothing, so the loading bar stays", async (_case, settle) => {
     const previous = cacheOf("The previous forecast.", NOW - 10 * 60_000);
-    const { context, http, screen, store } = setup({ stored: previous });
-    getForecast(context, LAT, LONG, false);
+    const { client, http, screen, store } = setup({ stored: previous });
+    client.show({ lat: LAT, long: LONG });
     settle(onlyRequest(http));
     await handled();
     expect(screen.calls).toEqual([]);
@@ -290,13 +318,14 @@ describe("the forecast request", () => {
     ]);
   });
 
-  it("stores nothing when the render fails", async () => {
-    const { context, http, screen, store } = setup();
+  it("stores nothing when the render fails, and reports the failure in the debug log", async () => {
+    const { client, http, screen, store, log } = setup();
     screen.failOnToday = true;
-    getForecast(context, LAT, LONG, false);
+    client.show({ lat: LAT, long: LONG });
     onlyRequest(http).answer(sampleAnswer());
     await handled();
     expect(screen.latlongDuringRender).toEqual([undefined]);
+    expect(log).toEqual(["the forecast could not be shown: TypeError: cannot render this answer"]);
     expect([store.read("latlong"), store.read("latlongTime"), store.read("latlongData")]).toEqual([
       undefined,
       undefined,
@@ -334,10 +363,11 @@ describe("the forecast cache", () => {
       { ...cacheOf("Cached.", NOW - MINUTE), latlongData: "[]" },
       "request",
     ],
-  ])("with %s and a forecast on screen: %s", (_case, stored, outcome) => {
-    const { context, http, screen } = setup({ stored });
-    screen.shownLayouts = new Set(["list"]);
-    getForecast(context, LAT, LONG, false);
+  ])("with %s and a forecast on screen: %s", async (_case, stored, outcome) => {
+    const shown = setup({ stored });
+    const { client, http, screen } = shown;
+    await showForecastFirst(shown, "list");
+    client.show({ lat: LAT, long: LONG });
     expect(http.urls).toHaveLength(outcome === "request" ? 1 : 0);
     expect(screen.calls).toEqual(outcome === "request" ? [] : ["hideLoadBar"]);
   });
@@ -346,53 +376,54 @@ describe("the forecast cache", () => {
     ["no fetch time", { latlong: POSITION_KEY, latlongData: JSON.stringify(sampleAnswer()) }],
     ["no position key", { latlongTime: instantText(NOW), latlongData: JSON.stringify(sampleAnswer()) }],
     ["no stored answer", { latlong: POSITION_KEY, latlongTime: instantText(NOW) }],
-  ])("with %s there is no cache", (_case, stored) => {
-    const { context, http, screen } = setup({ stored });
-    screen.shownLayouts = new Set(["list"]);
-    getForecast(context, LAT, LONG, false);
+  ])("with %s there is no cache", async (_case, stored) => {
+    const shown = setup({ stored });
+    const { client, http } = shown;
+    await showForecastFirst(shown, "list");
+    client.show({ lat: LAT, long: LONG });
     expect(http.urls).toHaveLength(1);
   });
 
   it.each<[string, boolean, LayoutKind[]]>([
     ["the screen shows no forecast yet", false, []],
     ["the timeline holds no items", true, ["list"]],
-  ])("renders the fresh stored forecast without a request when %s", (_case, timeline, shownLayouts) => {
-    const { context, http, screen, storeLog } = setup({
-      stored: cacheOf("Cached.", NOW - 2 * MINUTE),
-      preferences: { timeline },
-    });
-    screen.shownLayouts = new Set(shownLayouts);
-    getForecast(context, LAT, LONG, false);
+  ])("renders the fresh stored forecast without a request when %s", async (_case, timeline, shownLayouts) => {
+    const shown = setup({ stored: cacheOf("Cached.", NOW - 2 * MINUTE), preferences: { timeline } });
+    const { client, http, screen, storeLog } = shown;
+    for (const layout of shownLayouts) await showForecastFirst(shown, layout);
+    client.show({ lat: LAT, long: LONG });
     expect(http.urls).toEqual([]);
     expect(screen.summaries.map((summary) => summary.summary)).toEqual(["Cached."]);
     expect(screen.calls).toEqual(renderSequence(timeline ? "timeline" : "list"));
     expect(storeLog).toEqual(["unit"]);
   });
 
-  it("asks the service even with a fresh cache when forced", () => {
-    const { context, http, screen } = setup({ stored: cacheOf("Cached.", NOW - MINUTE) });
-    screen.shownLayouts = new Set(["list"]);
-    getForecast(context, LAT, LONG, true);
+  it("asks the service even with a fresh cache when forced", async () => {
+    const shown = setup({ stored: cacheOf("Cached.", NOW - MINUTE) });
+    const { client, http, screen } = shown;
+    await showForecastFirst(shown, "list");
+    client.show({ lat: LAT, long: LONG }, { force: true });
     expect(http.urls).toHaveLength(1);
     expect(screen.calls).toEqual([]);
   });
 
-  it("counts the five minutes from the fetch, not from a cache hit", () => {
-    const { context, http, screen, setNow } = setup({ stored: cacheOf("Cached.", NOW) });
-    screen.shownLayouts = new Set(["list"]);
+  it("counts the five minutes from the fetch, not from a cache hit", async () => {
+    const shown = setup({ stored: cacheOf("Cached.", NOW) });
+    const { client, http, setNow } = shown;
+    await showForecastFirst(shown, "list");
     setNow(NOW + 4 * MINUTE);
-    getForecast(context, LAT, LONG, false);
+    client.show({ lat: LAT, long: LONG });
     setNow(NOW + 5 * MINUTE);
-    getForecast(context, LAT, LONG, false);
+    client.show({ lat: LAT, long: LONG });
     expect(http.urls).toHaveLength(1);
   });
 });
 
 describe("overlapping refreshes", () => {
   it("drops an answer when a later refresh has asked since, whichever answer comes first", async () => {
-    const { context, http, screen, store } = setup();
-    getForecast(context, "1", "2", false);
-    getForecast(context, "3", "4", false);
+    const { client, http, screen, store } = setup();
+    client.show({ lat: "1", long: "2" });
+    client.show({ lat: "3", long: "4" });
     const [first, second] = http.pending;
     second?.answer(answerWithSummary("Second place."));
     await handled();
@@ -403,17 +434,41 @@ describe("overlapping refreshes", () => {
   });
 
   it("drops an earlier answer when a later refresh was served from the cache", async () => {
-    const { context, http, screen } = setup({ stored: cacheOf("Cached here.", NOW - 60_000) });
-    getForecast(context, "1", "2", false);
-    getForecast(context, LAT, LONG, false);
+    const { client, http, screen } = setup({ stored: cacheOf("Cached here.", NOW - 60_000) });
+    client.show({ lat: "1", long: "2" });
+    client.show({ lat: LAT, long: LONG });
     onlyRequest(http).answer(answerWithSummary("Elsewhere."));
     await handled();
     expect(screen.summaries.map((summary) => summary.summary)).toEqual(["Cached here."]);
   });
 
+  it("keeps the order of each run's own refreshes: a refresh of another run drops no answer", async () => {
+    const first = setup();
+    const second = setup();
+    first.client.show({ lat: LAT, long: LONG });
+    second.client.show({ lat: LAT, long: LONG });
+    onlyRequest(first.http).answer(answerWithSummary("First run."));
+    await handled();
+    expect(first.screen.summaries.map((summary) => summary.summary)).toEqual(["First run."]);
+  });
+
+  it("renders again after a failed render, though the cache is fresh and the layout the same", async () => {
+    const shown = setup({ stored: cacheOf("Cached.", NOW - 60_000) });
+    await showForecastFirst(shown, "list");
+    shown.screen.failOnToday = true;
+    shown.client.show({ lat: "0", long: "0" }, { force: true });
+    onlyRequest(shown.http).answer(sampleAnswer());
+    await handled();
+    shown.screen.failOnToday = false;
+    shown.http.pending.length = 0;
+    shown.screen.calls.length = 0;
+    shown.client.show({ lat: LAT, long: LONG });
+    expect(shown.screen.calls).toEqual(renderSequence("list"));
+  });
+
   it("drops the answer that arrives after the run has ended", async () => {
-    const { context, http, screen, store, run } = setup();
-    getForecast(context, LAT, LONG, false);
+    const { client, http, screen, store, run } = setup();
+    client.show({ lat: LAT, long: LONG });
     run.abort();
     onlyRequest(http).answer(sampleAnswer());
     await handled();

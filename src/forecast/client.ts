@@ -1,7 +1,7 @@
 /** The forecast client: the request to the forecast service, its five-minute cache, and the render sequence. */
 import type { ServiceSetting } from "../config.ts";
 import { instantAgeMillis, instantText } from "../core/instant.ts";
-import { getUnit, type LayoutKind, type PreferenceValues, type UnitSystem } from "../core/preferences.ts";
+import { storeUnit, type LayoutKind, type PreferenceValues, type UnitSystem } from "../core/preferences.ts";
 import { parseStoredJson, type SettingsStore } from "../core/store.ts";
 import { forecastRequestLanguage } from "../i18n/language.ts";
 import type { LanguageCode } from "../i18n/languages.ts";
@@ -29,17 +29,26 @@ export interface ForecastContext {
   readonly screen: ForecastScreen;
   /** The forecast service's base address (scheme and host) and key, settings of the build. */
   readonly service: ServiceSetting;
+  /** The developer log: a render that fails is reported there. */
+  readonly debugLog: (line: string) => void;
+  /** A render has ended: the title is fitted again to the window. */
+  readonly rendered: () => void;
+}
+
+/** A position as the forecast service is asked for it: the coordinate texts as stored. */
+export interface ForecastPosition {
+  readonly lat: string;
+  readonly long: string;
+}
+
+export interface ForecastOptions {
+  /** Asks the service even when the cache holds a fresh answer for the position. */
+  readonly force?: boolean;
 }
 
 /** A cached forecast is fresh while fewer than this many whole minutes have passed since its fetch. */
 const CACHE_FRESH_MINUTES = 5;
 const MILLIS_PER_MINUTE = 60_000;
-
-/**
- * Counts `getForecast` calls, so that only the answer of the latest one is rendered: a slower answer of an
- * earlier refresh (another place, say) would otherwise replace the forecast the screen ends up with.
- */
-let latestForecastCall = 0;
 
 function layoutOf(values: PreferenceValues): LayoutKind {
   return values.timeline ? "timeline" : "list";
@@ -47,9 +56,8 @@ function layoutOf(values: PreferenceValues): LayoutKind {
 
 /** The request address; every inserted text is encoded, so a stored coordinate text cannot reshape the path. */
 function forecastUrl(
-  service: ForecastContext["service"],
-  lat: string,
-  long: string,
+  service: ServiceSetting,
+  { lat, long }: ForecastPosition,
   unit: UnitSystem,
   requestLanguage: string,
 ): string {
@@ -75,57 +83,89 @@ function freshCachedDocument(
   return parseForecastDocument(parseStoredJson(store.read("latlongData")));
 }
 
-/** Renders a service answer and, once the render has completed, caches it for `positionKey`. */
-function renderAndCache(context: ForecastContext, answer: unknown, positionKey: string): void {
-  const document = parseForecastDocument(answer);
-  if (document === undefined) return;
-  try {
-    if (!setForecast(context, document)) return;
-  } catch {
-    // An answer that cannot be rendered is a failed answer: it is not cached, and failures stay silent.
-    return;
-  }
-  const { store } = context;
-  store.write("latlongTime", instantText(context.clock.nowMillis()));
-  store.write("latlongData", JSON.stringify(answer));
-  store.write("latlong", positionKey);
+/** What the last completed render put on the main screen. */
+interface Shown {
+  readonly layout: LayoutKind;
+  /** Whether the daily part of the layout holds at least one day. */
+  readonly hasDays: boolean;
 }
 
 /**
- * `getForecast`: shows the forecast for the coordinate texts `lat` and `long`. Unless `forceRender` is set,
- * a fresh cache for the same texts is used without a request: its document is rendered when the screen
- * shows no forecast, else only the loading bar is hidden. Otherwise the service is asked; its answer is
- * rendered and then cached. A failed request or an answer of the wrong shape changes nothing, so the
- * loading bar stays. An answer is dropped when a later call has been made since, or the run has ended.
+ * The forecast of one run: the request to the service, its five-minute cache and the render sequence.
+ * Only the answer of the latest request is rendered: a slower answer of an earlier refresh (another place,
+ * say) would otherwise replace the forecast the screen ends up with.
  */
-export function getForecast(context: ForecastContext, lat: string, long: string, forceRender: boolean): void {
-  const call = ++latestForecastCall;
-  const requestLanguage = forecastRequestLanguage(context.language());
-  const positionKey = lat + long;
-  if (!forceRender) {
-    const cached = freshCachedDocument(context.store, positionKey, context.clock.nowMillis());
-    if (cached !== undefined) {
-      if (context.screen.showsForecast(layoutOf(context.preferences))) context.screen.hideLoadBar();
-      else setForecast(context, cached);
-      return;
+export class ForecastClient {
+  readonly #context: ForecastContext;
+  #sequence = 0;
+  #shown: Shown | undefined;
+
+  constructor(context: ForecastContext) {
+    this.#context = context;
+  }
+
+  /**
+   * Shows the forecast for `position`. Unless forced, a fresh cache for the same texts is used without a
+   * request: its document is rendered when the screen shows no forecast in the layout in force, else only
+   * the loading bar is hidden. Otherwise the service is asked; its answer is rendered and then cached. A
+   * failed request or an answer of the wrong shape changes nothing, so the loading bar stays. An answer is
+   * dropped when a later call has been made since, or the run has ended.
+   */
+  show(position: ForecastPosition, { force = false }: ForecastOptions = {}): void {
+    const context = this.#context;
+    const call = ++this.#sequence;
+    const requestLanguage = forecastRequestLanguage(context.language());
+    const positionKey = position.lat + position.long;
+    if (!force) {
+      const cached = freshCachedDocument(context.store, positionKey, context.clock.nowMillis());
+      if (cached !== undefined) {
+        if (this.#showsForecast()) context.screen.hideLoadBar();
+        else this.#render(cached);
+        return;
+      }
+    }
+    const unit = storeUnit(context.preferences, context.store);
+    const url = forecastUrl(context.service, position, unit, requestLanguage);
+    context.http.getJson(url, context.signal).then(
+      (answer) => {
+        if (call === this.#sequence && !context.signal.aborted) this.#renderAndCache(answer, positionKey);
+      },
+      () => {
+        // A failed request changes nothing; the next refresh asks again.
+      },
+    );
+  }
+
+  /** Whether the screen shows a forecast in the layout in force, with at least one day in its daily part. */
+  #showsForecast(): boolean {
+    const shown = this.#shown;
+    return shown !== undefined && shown.hasDays && shown.layout === layoutOf(this.#context.preferences);
+  }
+
+  /** Renders a service answer and, once the render has completed, caches it for `positionKey`. */
+  #renderAndCache(answer: unknown, positionKey: string): void {
+    const document = parseForecastDocument(answer);
+    if (document === undefined || !this.#render(document)) return;
+    const { store, clock } = this.#context;
+    store.write("latlongTime", instantText(clock.nowMillis()));
+    store.write("latlongData", JSON.stringify(answer));
+    store.write("latlong", positionKey);
+  }
+
+  /**
+   * Puts `document` on the main screen. Gives whether the render completed with everything it reads: a
+   * render that fails is logged and, like one whose hours reach a day the document has no entry for, is
+   * not to be cached.
+   */
+  #render(document: ForecastDocument): boolean {
+    this.#shown = undefined;
+    try {
+      return renderForecast(this.#context, document, (shown) => (this.#shown = shown));
+    } catch (error) {
+      this.#context.debugLog(`the forecast could not be shown: ${String(error)}`);
+      return false;
     }
   }
-  const url = forecastUrl(
-    context.service,
-    lat,
-    long,
-    getUnit(context.preferences, context.store),
-    requestLanguage,
-  );
-  context.http.getJson(url, context.signal).then(
-    (answer) => {
-      if (call === latestForecastCall && !context.signal.aborted)
-        renderAndCache(context, answer, positionKey);
-    },
-    () => {
-      // A failed request changes nothing; the next refresh asks again.
-    },
-  );
 }
 
 function outlookSetting(context: ForecastContext): OutlookSetting {
@@ -137,50 +177,39 @@ function outlookSetting(context: ForecastContext): OutlookSetting {
 }
 
 /**
- * Render step 7 for `layout`: the strip, today's values, the daily part of the layout, the scroller, then
- * the end of the render (the loading bar goes, the title is re-fitted, the orientation applied). Gives
- * whether the strip found a day entry for every day its hours reach.
+ * The render sequence: the summary block, fresh detail boxes for the layout, the shown-forecast state, the
+ * strip, today's values, the daily part of the layout, the scroller, the end of the render (the loading bar
+ * goes, the title is fitted again, the orientation applied), then the column widths of the language. Reads
+ * no clock, so a cached document renders as it did when it was fresh. Gives whether the strip found a day
+ * entry for every day its hours reach; `shown` learns what the screen shows once the daily part is written.
  */
-function renderLayout(context: ForecastContext, document: ForecastDocument, layout: LayoutKind): boolean {
-  const { screen } = context;
+function renderForecast(
+  context: ForecastContext,
+  document: ForecastDocument,
+  shown: (shown: Shown) => void,
+): boolean {
+  const { screen, preferences } = context;
+  const layout = layoutOf(preferences);
+  screen.writeSummary(buildSummaryView(document, preferences, storeUnit(preferences, context.store)));
+  screen.rebuildDetailBoxes(layout);
+  screen.showForecastShown();
   const setting = outlookSetting(context);
   const strip = buildHourStrip(document, setting);
   screen.writeHourStrip(strip.entries, layout);
   screen.writeToday(buildTodayView(document, setting.values, setting.lang));
-  if (layout === "timeline") screen.writeTimeline(buildTimeline(document, setting));
-  else screen.writeDailyList(buildDailyList(document, setting));
+  if (layout === "timeline") {
+    const items = buildTimeline(document, setting);
+    screen.writeTimeline(items);
+    shown({ layout, hasDays: items.length > 0 });
+  } else {
+    const rows = buildDailyList(document, setting);
+    screen.writeDailyList(rows);
+    shown({ layout, hasDays: rows.length > 0 });
+  }
   screen.setUpHourScroller();
   screen.hideLoadBar();
-  screen.signalResize();
+  context.rendered();
   screen.renderOrientation();
-  return !strip.reachesMissingDay;
-}
-
-/** `renderForcastBox`: the renderer of the list layout. */
-function renderForcastBox(context: ForecastContext, document: ForecastDocument): boolean {
-  return renderLayout(context, document, "list");
-}
-
-/** `renderForcastTimeLine`: the renderer of the timeline layout. */
-function renderForcastTimeLine(context: ForecastContext, document: ForecastDocument): boolean {
-  return renderLayout(context, document, "timeline");
-}
-
-/**
- * `setForecast`: puts `document` on the main screen with the preference values in force: the summary
- * block, fresh detail boxes for the layout, the shown-forecast state, the layout's renderer, then the
- * column widths of the language. Reads no clock, so a cached document renders as it did when it was fresh.
- * Gives whether the document held everything the render reads: one whose hours reach a day it has no entry
- * for is shown as far as it goes, and is not to be cached.
- */
-function setForecast(context: ForecastContext, document: ForecastDocument): boolean {
-  const { screen, preferences } = context;
-  const layout = layoutOf(preferences);
-  screen.writeSummary(buildSummaryView(document, preferences, getUnit(preferences, context.store)));
-  screen.rebuildDetailBoxes(layout);
-  screen.showForecastShown();
-  const complete =
-    layout === "timeline" ? renderForcastTimeLine(context, document) : renderForcastBox(context, document);
   screen.setDailyColumns(dailyColumnsFor(context.language()));
-  return complete;
+  return !strip.reachesMissingDay;
 }

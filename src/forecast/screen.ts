@@ -99,8 +99,6 @@ export type DailyColumns = "portuguese" | "default";
 
 /** The main screen as the forecast Parts see it. The ui implements it; the render sequence calls it in order. */
 export interface ForecastScreen {
-  /** Whether the screen shows a forecast: `currMax` non-empty and the layout's daily part has entries. */
-  showsForecast(layout: LayoutKind): boolean;
   writeSummary(summary: SummaryView): void;
   /** Removes the previous `currMoreContainer` and builds the detail boxes for `layout`, ahead of the strip. */
   rebuildDetailBoxes(layout: LayoutKind): void;
@@ -118,7 +116,5 @@ export interface ForecastScreen {
   /** Applies the column widths of the daily rows (render step 8). */
   setDailyColumns(columns: DailyColumns): void;
   hideLoadBar(): void;
-  /** Signals a resize of the window, on which the title is fitted again. */
-  signalResize(): void;
   renderOrientation(): void;
 }

@@ -55,7 +55,7 @@ function takeAddress(deck: number[], random: () => number, addressOf: AddressOf)
 }
 
 /**
- * `renderGiphy2` as data: the slot to show is `top` while it is transparent, else `bottom`. Only a slot
+ * The display as data: the slot to show is `top` while it is transparent, else `bottom`. Only a slot
  * that is still empty is filled from the first draw; otherwise the first draw is taken out unseen. The
  * second draw is preloaded into the other slot, which turns transparent and hidden. Two entries per display.
  */

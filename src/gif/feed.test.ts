@@ -57,10 +57,10 @@ function storedList(ageMillis: number, deck: readonly number[], time = instantTe
   };
 }
 
-describe("getGiphy", () => {
+describe("the next GIF", () => {
   it("on a first start asks for 100 pg GIFs, stores the answer and shows bottom, leaving 97", async () => {
     const { platform, feed, slots, credit, storedDeck } = feedOn();
-    feed.getGiphy();
+    feed.showNextGif();
     const request = platform.takeRequest("/v1/gifs/trending");
     expect(request.url).toBe(
       "https://gifs.test/v1/gifs/trending?api_key=0123456789abcdef0123456789abcdef&rating=pg&limit=100",
@@ -79,11 +79,11 @@ describe("getGiphy", () => {
 
   it("shows a 59-minute-old list with 3 entries from the store, then fetches anew with 1 left", async () => {
     const { platform, feed, storedDeck, slots } = feedOn({ store: storedList(59 * MINUTE, [4, 5, 6]) });
-    feed.getGiphy();
+    feed.showNextGif();
     expect(platform.requests).toHaveLength(0);
     expect(storedDeck()).toHaveLength(1);
     expect(slots.get("bottom")?.address).toMatch(/\/[456]\/medium\.gif$/);
-    feed.getGiphy();
+    feed.showNextGif();
     expect(platform.takeRequest("/v1/gifs/trending")).toBeDefined();
   });
 
@@ -97,7 +97,7 @@ describe("getGiphy", () => {
     ["with an unreadable answer", { ...storedList(0, [1, 2, 3]), giphyData: "{" }, true],
   ])("a stored list %s: a new request %s", (_, store, requested) => {
     const { platform, feed } = feedOn({ store });
-    feed.getGiphy();
+    feed.showNextGif();
     expect(platform.requests.length > 0).toBe(requested);
   });
 
@@ -105,19 +105,19 @@ describe("getGiphy", () => {
     const { platform, feed, storedDeck } = feedOn({
       store: { ...storedList(MINUTE, []), giphyArray: '["a","b","c"]' },
     });
-    feed.getGiphy();
+    feed.showNextGif();
     expect(platform.requests).toHaveLength(0);
     expect(storedDeck()).toHaveLength(97);
   });
 
   it("starts a second fetch of the same run from the full deck of 99", async () => {
     const { platform, feed, storedDeck } = feedOn({ store: storedList(2 * GIF_CACHE_LIFETIME_MILLIS, [7]) });
-    feed.getGiphy();
+    feed.showNextGif();
     platform.takeRequest("/v1/gifs/trending").answer(trendingAnswer());
     await settle();
     expect(storedDeck()).toHaveLength(97);
     platform.advance(GIF_CACHE_LIFETIME_MILLIS);
-    feed.getGiphy();
+    feed.showNextGif();
     platform.takeRequest("/v1/gifs/trending").answer(trendingAnswer());
     await settle();
     expect(storedDeck()).toHaveLength(97);
@@ -125,7 +125,7 @@ describe("getGiphy", () => {
 
   it("fills the empty bottom slot at the first display after a restart, although the deck survived", () => {
     const { feed, slots, storedDeck } = feedOn({ store: storedList(MINUTE, [10, 11, 12, 13]) });
-    feed.getGiphy();
+    feed.showNextGif();
     expect(slots.get("bottom")).toMatchObject({ visible: true, transparent: false });
     expect(slots.get("bottom")?.address).toMatch(/\/1[0-3]\/medium\.gif$/);
     expect(slots.get("top")?.address).toMatch(/\/1[0-3]\/medium\.gif$/);
@@ -138,7 +138,7 @@ describe("getGiphy", () => {
   ])("changes nothing when the request %s", async (_, settleRequest) => {
     const store = storedList(2 * GIF_CACHE_LIFETIME_MILLIS, [5, 6, 7]);
     const { platform, feed, slots, credit } = feedOn({ store });
-    feed.getGiphy();
+    feed.showNextGif();
     settleRequest(platform.takeRequest("/v1/gifs/trending"));
     await settle();
     expect(slots.size).toBe(0);
@@ -149,7 +149,7 @@ describe("getGiphy", () => {
 
   it("shows no picture for a result without the rendition or beyond a short answer", async () => {
     const { platform, feed, slots } = feedOn();
-    feed.getGiphy();
+    feed.showNextGif();
     const answer = trendingAnswer(4);
     const [, second] = answer.data;
     if (second !== undefined) second.images = {} as typeof second.images;
@@ -176,7 +176,7 @@ describe("getGiphy", () => {
       service: { baseUrl: "https://gifs.test", key: "k" },
       rendition: "downsized_large",
     });
-    feed.getGiphy();
+    feed.showNextGif();
     controller.abort();
     platform.takeRequest("/v1/gifs/trending").answer(trendingAnswer());
     await settle();
@@ -197,7 +197,7 @@ describe("the rendition", () => {
 
   it("loads the large rendition on a tablet, relative addresses read against the service", async () => {
     const { platform, feed, slots } = feedOn({}, "downsized_large");
-    feed.getGiphy();
+    feed.showNextGif();
     platform.takeRequest("/v1/gifs/trending").answer({
       data: Array.from({ length: 100 }, (_, position) => ({
         images: {

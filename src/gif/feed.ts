@@ -1,4 +1,4 @@
-/** `getGiphy`: the next GIF of every refresh, from the trending list of the last hour or from a new one. */
+/** The GIF feed: the next GIF of every refresh, from the trending list of the last hour or from a new one. */
 import type { ServiceSetting } from "../config.ts";
 import { instantAgeMillis, instantText } from "../core/instant.ts";
 import { parseStoredJson, type SettingsStore } from "../core/store.ts";
@@ -64,7 +64,7 @@ export class GifFeed {
    * the clock counts as young) and its deck holds more than two entries, else from a new request. A failed
    * request, or an answer without a list of results, changes nothing.
    */
-  getGiphy(): void {
+  showNextGif(): void {
     const { store, clock, http, service, signal } = this.#context;
     const ageMillis = instantAgeMillis(store.read("giphyTime"), clock.nowMillis());
     const storedDeck = parseStoredDeck(store.read("giphyArray"));
@@ -74,7 +74,7 @@ export class GifFeed {
       ageMillis !== undefined && ageMillis < GIF_CACHE_LIFETIME_MILLIS && this.#panel.deck.length > 2;
     const stored = usable ? parseTrendingAnswer(parseStoredJson(store.read("giphyData"))) : undefined;
     if (stored !== undefined) {
-      this.renderGiphy2(stored);
+      this.showFromAnswer(stored);
       return;
     }
     http.getJson(trendingUrl(service), signal).then(
@@ -84,14 +84,14 @@ export class GifFeed {
         store.write("giphyData", JSON.stringify(body));
         store.write("giphyTime", instantText(clock.nowMillis()));
         this.#panel = { ...this.#panel, deck: freshDeck() };
-        this.renderGiphy2(answer);
+        this.showFromAnswer(answer);
       },
       () => {},
     );
   }
 
   /** One display of `answer`'s next GIF; the deck is stored after it. */
-  renderGiphy2(answer: TrendingAnswer): void {
+  showFromAnswer(answer: TrendingAnswer): void {
     const { screen, store, random, rendition, service } = this.#context;
     screen.hideGifCredit();
     this.#panel = displayNextGif(this.#panel, addressesIn(answer, rendition, service.baseUrl), random);

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { SettingsStore } from "../core/store.ts";
 import { MemoryPlatform } from "../platform/memory.ts";
 import type { PlaceEntry, PlaceList } from "./list.ts";
-import { repairList, saveLocalStorage, type RepairRefresh } from "./repair.ts";
+import { repairList, savePlaceList, type RepairRefresh } from "./repair.ts";
 
 const HERE_FIX = { lat: "52.52", long: "13.405", placeId: "", name: "Berlin" };
 
@@ -206,7 +206,7 @@ describe("the list repair", () => {
   });
 });
 
-describe("saveLocalStorage", () => {
+describe("savePlaceList", () => {
   it("writes the outcome to the store and moves the marks", () => {
     const platform = new MemoryPlatform({
       store: { active: "1;City 1;1.1;1.2", loc: `${piece("1")}&${piece("2")}&` },
@@ -217,10 +217,10 @@ describe("saveLocalStorage", () => {
     if (first !== undefined) first.active = true;
     const refreshes: RepairRefresh[] = [];
     let prompts = 0;
-    saveLocalStorage({
+    savePlaceList({
       store,
       places,
-      refreshIt: (refresh) => refreshes.push(refresh),
+      refresh: (refresh) => refreshes.push(refresh),
       openLocationPrompt: () => prompts++,
     });
     expect(platform.stored.has("active")).toBe(false);
@@ -235,10 +235,10 @@ describe("saveLocalStorage", () => {
     const platform = new MemoryPlatform({ store: { loc: `${piece("1")}&` } });
     const store = new SettingsStore(platform.storage, platform.debugLog);
     let prompts = 0;
-    saveLocalStorage({
+    savePlaceList({
       store,
       places: list({ fix: false, marked: false }, [saved("1", { deleting: true })]),
-      refreshIt: () => {},
+      refresh: () => {},
       openLocationPrompt: () => prompts++,
     });
     expect(platform.stored.has("loc")).toBe(false);

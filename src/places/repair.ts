@@ -1,5 +1,5 @@
 /**
- * `saveLocalStorage`, the list repair: writes the saved places as `loc` and, when the active place is being
+ * The list repair: writes the saved places as `loc` and, when the active place is being
  * deleted or nothing is selected, selects the current location or the first remaining saved place.
  */
 import {
@@ -12,7 +12,7 @@ import type { SettingsStore } from "../core/store.ts";
 import { removeDiacritics } from "./folding.ts";
 import { clearActiveMarks, markSavedActive, type PlaceEntry, type PlaceList } from "./list.ts";
 
-/** One refresh the repair starts, with the arguments of `refreshIt` (never forced). */
+/** One refresh the repair starts, with the place and the flags of the refresh (never forced). */
 export interface RepairRefresh {
   readonly lat: string;
   readonly long: string;
@@ -107,12 +107,12 @@ export function repairList(places: PlaceList, storedActive: string | undefined):
 export interface RepairContext {
   readonly store: SettingsStore;
   readonly places: PlaceList;
-  readonly refreshIt: (refresh: RepairRefresh) => void;
+  readonly refresh: (refresh: RepairRefresh) => void;
   readonly openLocationPrompt: () => void;
 }
 
-/** `saveLocalStorage`: runs the repair on the store and the list's active marks. */
-export function saveLocalStorage({ store, places, refreshIt, openLocationPrompt }: RepairContext): void {
+/** Runs the repair on the store and the list's active marks. */
+export function savePlaceList({ store, places, refresh, openLocationPrompt }: RepairContext): void {
   const outcome = repairList(places, store.read("active"));
   if (outcome.active.kind === "remove") store.remove("active");
   if (outcome.active.kind === "write") store.write("active", outcome.active.record);
@@ -122,6 +122,6 @@ export function saveLocalStorage({ store, places, refreshIt, openLocationPrompt 
     if ("here" in outcome.mark) clearActiveMarks(places, true);
     else markSavedActive(places, outcome.mark.placeId);
   }
-  for (const refresh of outcome.refreshes) refreshIt(refresh);
+  for (const next of outcome.refreshes) refresh(next);
   if (outcome.openLocationPrompt) openLocationPrompt();
 }

@@ -174,7 +174,7 @@ function search(loc = "A;Paris;48.85;2.35;Paris, France;geocode&") {
     language: () => "fr",
     debugLog: platform.debugLog,
     places,
-    saveLocalStorage: () => saves++,
+    savePlaceList: () => saves++,
     screen: {
       showSuggestions: (suggestions) =>
         screen.push(`suggestions ${suggestions.map((s) => s.placeId).join(",")}`),

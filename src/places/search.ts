@@ -158,8 +158,8 @@ export interface SearchContext {
   readonly debugLog: (line: string) => void;
   readonly screen: SearchScreen;
   readonly places: PlaceList;
-  /** `saveLocalStorage`, run once a place is added. */
-  readonly saveLocalStorage: () => void;
+  /** Writes the place list and repairs the selection, run once a place is added. */
+  readonly savePlaceList: () => void;
 }
 
 export class PlaceSearch {
@@ -216,7 +216,7 @@ export class PlaceSearch {
         screen.appendSavedPlace(entry, subtitle);
         screen.emptySearchField();
         screen.backToPreferences();
-        this.#context.saveLocalStorage();
+        this.#context.savePlaceList();
       },
       (error: unknown) => {
         if (!signal.aborted) debugLog(`place details failed: ${String(error)}`);

@@ -21,6 +21,7 @@ const zurich = {
 
 function lookup(loc = "A;Paris;48.85;2.35;Paris, France;geocode&Z;Zurich;47.37;8.54;Zurich;geocode&") {
   const platform = new MemoryPlatform();
+  const device = { angle: 0 };
   const places = restorePlaceList(loc);
   const titles: string[] = [];
   const sizes: string[] = [];
@@ -29,26 +30,27 @@ function lookup(loc = "A;Paris;48.85;2.35;Paris, France;geocode&Z;Zurich;47.37;8
     http: platform.http,
     signal: new AbortController().signal,
     screen: {
-      setTitle: (title) => titles.push(title),
-      titleText: () => titles.at(-1) ?? "",
-      setTitleFontSize: (size) => sizes.push(size),
+      showTitle: ({ title, fontSize }) => {
+        titles.push(title);
+        sizes.push(fontSize);
+      },
       showActiveMarks: () => marksShown++,
     },
     places,
     service: { baseUrl: "https://maps.test", key: "k&1" },
-    device: { orientationAngle: () => 0, isIpad: false },
+    device: { orientationAngle: () => device.angle, isIpad: false },
   });
   const marks = () => ({
     here: places.here.active,
     saved: places.saved.filter((entry) => entry.active).map((entry) => entry.placeId),
   });
-  return { platform, places, titles, sizes, titleLookup, marks, marksShown: () => marksShown };
+  return { platform, device, places, titles, sizes, titleLookup, marks, marksShown: () => marksShown };
 }
 
 describe("a title with a name", () => {
   it("is the name as it stands, with no request, and marks the saved entries of the place id when active", () => {
     const app = lookup();
-    app.titleLookup.getCity("47.37", "8.54", "Z", "Zürich", false, true);
+    app.titleLookup.lookUp({ lat: "47.37", long: "8.54", placeId: "Z", name: "Zürich" }, { active: true });
     expect(app.titles).toEqual(["Zürich"]);
     expect(app.sizes.at(-1)).toBe("20px");
     expect(app.platform.requests).toHaveLength(0);
@@ -57,16 +59,32 @@ describe("a title with a name", () => {
 
   it("with the current-location flags updates the entry and marks it", () => {
     const app = lookup();
-    app.titleLookup.getCity("1", "2", "P", "Here", true, true);
+    app.titleLookup.lookUp({ lat: "1", long: "2", placeId: "P", name: "Here" }, { here: true, active: true });
     expect(app.places.here).toMatchObject({ placeId: "P", lat: "1", long: "2", name: "Here", active: true });
     expect(app.marks()).toEqual({ here: true, saved: [] });
+  });
+});
+
+describe("fitting the title again", () => {
+  it("shows the title it last wrote in the size of the orientation now, and nothing before a first title", () => {
+    const app = lookup();
+    app.titleLookup.refit();
+    expect(app.titles).toEqual([]);
+    const long = "Llanfairpwllgwyngyll Railway Station";
+    app.titleLookup.lookUp({ lat: "53.2", long: "-4.2", placeId: "L", name: long }, { active: true });
+    app.device.angle = 90;
+    app.titleLookup.refit();
+    app.device.angle = 0;
+    app.titleLookup.refit();
+    expect(app.titles).toEqual([long, long, long]);
+    expect(app.sizes).toEqual(["4vw", "20px", "4vw"]);
   });
 });
 
 describe("a title from the place details", () => {
   it("asks without a language and folds the result's name", async () => {
     const app = lookup();
-    app.titleLookup.getCity("47.37", "8.54", "Z", "", false, true);
+    app.titleLookup.lookUp({ lat: "47.37", long: "8.54", placeId: "Z", name: "" }, { active: true });
     const request = app.platform.takeRequest("/maps/api/place/details/json");
     expect(request.url).toBe("https://maps.test/maps/api/place/details/json?placeid=Z&key=k%261");
     request.answer(details(zurich));
@@ -95,7 +113,7 @@ describe("a title from the place details", () => {
     ["an empty title", { name: "", address_components: [component("Schweiz", "CH", "country")] }, ""],
   ])("without a name gives %s", async (_, result, title) => {
     const app = lookup();
-    app.titleLookup.getCity("1", "2", "Z", "", false, false);
+    app.titleLookup.lookUp({ lat: "1", long: "2", placeId: "Z", name: "" });
     app.platform.takeRequest("/details/").answer(details({ place_id: "Z", ...result }));
     await settle();
     expect(app.titles).toEqual([title]);
@@ -103,7 +121,7 @@ describe("a title from the place details", () => {
 
   it("with the current-location flag only updates the entry, taking the result's place id", async () => {
     const app = lookup();
-    app.titleLookup.getCity("47.37", "8.54", "Z", "", true, false);
+    app.titleLookup.lookUp({ lat: "47.37", long: "8.54", placeId: "Z", name: "" }, { here: true });
     app.platform.takeRequest("/details/").answer(details({ ...zurich, place_id: "Z2" }));
     await settle();
     expect(app.titles).toEqual([]);
@@ -123,7 +141,10 @@ describe("a title from the place details", () => {
     ["no result", { status: "OK" }],
   ])("changes nothing for %s", async (_, answer) => {
     const app = lookup();
-    app.titleLookup.getCity("47.37", "8.54", "Z", "", true, true);
+    app.titleLookup.lookUp(
+      { lat: "47.37", long: "8.54", placeId: "Z", name: "" },
+      { here: true, active: true },
+    );
     app.platform.takeRequest("/details/").answer(answer);
     await settle();
     expect(app.titles).toEqual([]);
@@ -135,7 +156,10 @@ describe("a title from the place details", () => {
 describe("a title from reverse geocoding", () => {
   it("is the locality unfolded, and marks the current location when it is the active place", async () => {
     const app = lookup();
-    app.titleLookup.getCity("47.37", "8.54", "", "", true, true);
+    app.titleLookup.lookUp(
+      { lat: "47.37", long: "8.54", placeId: "", name: "" },
+      { here: true, active: true },
+    );
     const request = app.platform.takeRequest("/maps/api/geocode/json");
     expect(request.url).toBe("https://maps.test/maps/api/geocode/json?latlng=47.37,8.54&key=k%261");
     request.answer(
@@ -163,7 +187,7 @@ describe("a title from reverse geocoding", () => {
     ["an empty title without either", [component("US", "US", "country")], ""],
   ])("gives %s", async (_, components, title) => {
     const app = lookup();
-    app.titleLookup.getCity("1", "2", "", "", false, false);
+    app.titleLookup.lookUp({ lat: "1", long: "2", placeId: "", name: "" });
     app.platform.takeRequest("/geocode/").answer(geocoding(...components));
     await settle();
     expect(app.titles).toEqual([title]);
@@ -171,7 +195,7 @@ describe("a title from reverse geocoding", () => {
 
   it("with the current-location flag only updates the entry and leaves the title and marks alone", async () => {
     const app = lookup();
-    app.titleLookup.getCity("1", "2", "", "", true, false);
+    app.titleLookup.lookUp({ lat: "1", long: "2", placeId: "", name: "" }, { here: true });
     app.platform.takeRequest("/geocode/").answer(geocoding(component("Berlin", "Berlin", "locality")));
     await settle();
     expect(app.titles).toEqual([]);
@@ -184,7 +208,7 @@ describe("a title from reverse geocoding", () => {
     ["components of the wrong type", { results: [{ address_components: "Berlin" }] }],
   ])("changes nothing for %s", async (_, answer) => {
     const app = lookup();
-    app.titleLookup.getCity("1", "2", "", "", true, true);
+    app.titleLookup.lookUp({ lat: "1", long: "2", placeId: "", name: "" }, { here: true, active: true });
     app.platform.takeRequest("/geocode/").answer(answer);
     await settle();
     expect(app.titles).toEqual([]);
@@ -195,8 +219,11 @@ describe("a title from reverse geocoding", () => {
 describe("answers that arrive after a later call", () => {
   it("a slow geocoding answer names the current location but does not take the title of a chosen place", async () => {
     const app = lookup();
-    app.titleLookup.getCity("52.52", "13.405", "", "", true, true);
-    app.titleLookup.getCity("48.85", "2.35", "A", "Paris", false, false);
+    app.titleLookup.lookUp(
+      { lat: "52.52", long: "13.405", placeId: "", name: "" },
+      { here: true, active: true },
+    );
+    app.titleLookup.lookUp({ lat: "48.85", long: "2.35", placeId: "A", name: "Paris" });
     app.platform.takeRequest("/geocode/").answer(geocoding(component("Berlin", "Berlin", "locality")));
     await settle();
     expect(app.titles).toEqual(["Paris"]);
@@ -205,8 +232,8 @@ describe("answers that arrive after a later call", () => {
 
   it("of two current-location lookups answered in reverse order, only the later one updates the entry", async () => {
     const app = lookup();
-    app.titleLookup.getCity("1", "1", "", "", true, false);
-    app.titleLookup.getCity("2", "2", "", "", true, true);
+    app.titleLookup.lookUp({ lat: "1", long: "1", placeId: "", name: "" }, { here: true });
+    app.titleLookup.lookUp({ lat: "2", long: "2", placeId: "", name: "" }, { here: true, active: true });
     const [first, second] = app.platform.requests;
     second?.answer(geocoding(component("Second", "S", "locality")));
     await settle();
@@ -218,8 +245,8 @@ describe("answers that arrive after a later call", () => {
 
   it("a slow place-details answer neither titles nor marks once another place is chosen", async () => {
     const app = lookup();
-    app.titleLookup.getCity("47.37", "8.54", "Z", "", false, true);
-    app.titleLookup.getCity("48.85", "2.35", "A", "Paris", false, true);
+    app.titleLookup.lookUp({ lat: "47.37", long: "8.54", placeId: "Z", name: "" }, { active: true });
+    app.titleLookup.lookUp({ lat: "48.85", long: "2.35", placeId: "A", name: "Paris" }, { active: true });
     app.platform.takeRequest("/details/").answer(details(zurich));
     await settle();
     expect(app.titles).toEqual(["Paris"]);

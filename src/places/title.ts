@@ -21,11 +21,16 @@ const PlaceDetailsAnswer = v.object({
   }),
 });
 
+/** A title as the title bar shows it: the text `city`, in a font size fitted to its length. */
+export interface ShownTitle {
+  readonly title: string;
+  /** A CSS font size, for example "20px" or "5.6vw". */
+  readonly fontSize: string;
+}
+
 /** The title bar as the title lookup sees it. */
 export interface TitleScreen {
-  setTitle(text: string): void;
-  titleText(): string;
-  setTitleFontSize(cssSize: string): void;
+  showTitle(shown: ShownTitle): void;
   /** Redraws the active marks of the places list. */
   showActiveMarks(): void;
 }
@@ -48,10 +53,25 @@ interface Found {
   readonly placeId: string | undefined;
 }
 
+/** A place to name: its coordinate texts, with its place id and its name when they are known (else ""). */
+export interface TitlePlace {
+  readonly lat: string;
+  readonly long: string;
+  readonly placeId: string;
+  readonly name: string;
+}
+
+export interface TitleOptions {
+  /** The title names the current-location entry, which takes the place's id, coordinates and name. */
+  readonly here?: boolean;
+  /** The place is the active one: its entries get the active mark, and its title is shown. */
+  readonly active?: boolean;
+}
+
 interface LookupCall {
   readonly lat: string;
   readonly long: string;
-  readonly selector: boolean;
+  readonly here: boolean;
   readonly active: boolean;
 }
 
@@ -60,52 +80,48 @@ export class TitleLookup {
   readonly #context: TitleContext;
   #callSequence = 0;
   #hereSequence = 0;
+  /** The title the bar shows, as this lookup last wrote it; undefined until the first title. */
+  #title: string | undefined;
 
   constructor(context: TitleContext) {
     this.#context = context;
   }
 
-  /** `adjustHeaderFont`: fits the title's font size to its length and the orientation. */
-  adjustHeaderFont(): void {
+  /** Fits the shown title again to the window: its size follows the orientation. */
+  refit(): void {
+    if (this.#title !== undefined) this.#show(this.#title);
+  }
+
+  #show(title: string): void {
     const { screen, device } = this.#context;
-    screen.setTitleFontSize(
-      titleFontSize(screen.titleText(), {
-        orientationAngle: device.orientationAngle(),
-        isIpad: device.isIpad,
-      }),
-    );
+    this.#title = title;
+    const orientation = { orientationAngle: device.orientationAngle(), isIpad: device.isIpad };
+    screen.showTitle({ title, fontSize: titleFontSize(title, orientation) });
   }
 
   /**
-   * `getCity`: the title for a position. With a name, that is the title and nothing is requested; with
-   * only a place id, its place details name it; with neither, the geocoding service names the position.
+   * The title for `place`. With a name, that is the title and nothing is requested; with only a place id,
+   * its place details name it; with neither, the geocoding service names the position.
    */
-  getCity(
-    lat: string,
-    long: string,
-    placeId: string,
-    name: string,
-    selector: boolean,
-    active: boolean,
-  ): void {
+  lookUp(place: TitlePlace, { here = false, active = false }: TitleOptions = {}): void {
+    const { lat, long, placeId, name } = place;
     this.#callSequence++;
-    if (selector) this.#hereSequence++;
+    if (here) this.#hereSequence++;
     const { screen, places } = this.#context;
     if (name !== "") {
-      screen.setTitle(name);
-      this.adjustHeaderFont();
-      if (selector) Object.assign(places.here, { placeId, lat, long, name });
+      this.#show(name);
+      if (here) Object.assign(places.here, { placeId, lat, long, name });
       if (active) markSavedActive(places, placeId);
-      if (selector && active) clearActiveMarks(places, true);
+      if (here && active) clearActiveMarks(places, true);
       screen.showActiveMarks();
       return;
     }
-    if (placeId === "") this.getCityByLongLat(lat, long, selector, active);
-    else this.#getCityByPlaceId(lat, long, placeId, selector, active);
+    if (placeId === "") this.#lookUpPosition({ lat, long, here, active });
+    else this.#lookUpPlaceDetails(placeId, { lat, long, here, active });
   }
 
   /** Names a place by its details, in the service's default language: the result's name, folded. */
-  #getCityByPlaceId(lat: string, long: string, placeId: string, selector: boolean, active: boolean): void {
+  #lookUpPlaceDetails(placeId: string, call: LookupCall): void {
     const { service } = this.#context;
     const url =
       `${service.baseUrl}/maps/api/place/details/json?placeid=${encodeURIComponent(placeId)}` +
@@ -120,14 +136,14 @@ export class TitleLookup {
         );
         return { title, placeId: result.place_id };
       },
-      { lat, long, selector, active },
+      call,
     );
   }
 
   /** Names the position by reverse geocoding: the first result's locality, else its region, unfolded. */
-  getCityByLongLat(lat: string, long: string, selector: boolean, active: boolean): void {
+  #lookUpPosition(call: LookupCall): void {
     const { service } = this.#context;
-    const latlng = `${encodeURIComponent(lat)},${encodeURIComponent(long)}`;
+    const latlng = `${encodeURIComponent(call.lat)},${encodeURIComponent(call.long)}`;
     const url = `${service.baseUrl}/maps/api/geocode/json?latlng=${latlng}&key=${encodeURIComponent(service.key)}`;
     this.#lookUp(
       url,
@@ -138,7 +154,7 @@ export class TitleLookup {
         const { locality, region } = addressParts(first.address_components);
         return { title: locality === "" ? region : locality, placeId: undefined };
       },
-      { lat, long, selector, active },
+      call,
     );
   }
 
@@ -173,17 +189,14 @@ export class TitleLookup {
   #applyTitle(found: Found, call: LookupCall, freshness: { current: boolean; hereCurrent: boolean }): void {
     const { screen, places } = this.#context;
     const { title, placeId } = found;
-    if (call.selector && freshness.hereCurrent) {
+    if (call.here && freshness.hereCurrent) {
       Object.assign(places.here, { lat: call.lat, long: call.long, name: title });
       if (placeId !== undefined) places.here.placeId = placeId;
     }
     if (!freshness.current) return;
-    if (!call.selector || call.active) {
-      screen.setTitle(title);
-      this.adjustHeaderFont();
-    }
+    if (!call.here || call.active) this.#show(title);
     if (call.active && placeId !== undefined) markSavedActive(places, placeId);
-    if (call.selector && call.active) clearActiveMarks(places, true);
+    if (call.here && call.active) clearActiveMarks(places, true);
     if (call.active) screen.showActiveMarks();
   }
 }

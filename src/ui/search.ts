@@ -1,5 +1,7 @@
-/** The search screen's DOM: reports the field's text as it is typed, and draws suggestions as plain text. */
+/** The search screen: reports the field's text as it is typed, and draws suggestions as plain text. */
+import type { ScreenEvents, SearchPort } from "../app/ports.ts";
 import type { Suggestion } from "../places/search.ts";
+import { listenUntil, type Elements } from "./elements.ts";
 
 export interface SearchElements {
   readonly field: HTMLInputElement;
@@ -40,7 +42,7 @@ function suggestionRow(suggestion: Suggestion): HTMLLIElement {
   return row;
 }
 
-export function wireSearch({ field, suggestions, nothingFound, signal, onText, onChosen }: SearchElements) {
+function wireSearch({ field, suggestions, nothingFound, signal, onText, onChosen }: SearchElements) {
   const report = () => onText(field.value);
   for (const type of ["keydown", "keyup", "change"]) field.addEventListener(type, report, { signal });
   suggestions.addEventListener(
@@ -68,5 +70,60 @@ export function wireSearch({ field, suggestions, nothingFound, signal, onText, o
       field.value = "";
       onText("");
     },
+  };
+}
+
+export interface SearchScreen extends SearchPort {
+  /** Empties the field and takes the keyboard away, as leaving the screen does. */
+  leave(): void;
+  /** Puts the keyboard into the field, once the screen has slid in. */
+  focus(): void;
+}
+
+export interface SearchScreenParts {
+  readonly elements: Elements;
+  readonly page: HTMLElement;
+  readonly events: Pick<ScreenEvents, "searchTextChanged" | "suggestionChosen">;
+  readonly signal: AbortSignal;
+  readonly backToPreferences: () => void;
+}
+
+export function createSearchScreen({
+  elements,
+  page,
+  events,
+  signal,
+  backToPreferences,
+}: SearchScreenParts): SearchScreen {
+  const { find, input } = elements;
+  const field = input("pac-input");
+  const search = wireSearch({
+    field,
+    suggestions: find("searchAutoUL"),
+    nothingFound: find("nothingFound"),
+    signal,
+    onText: (text) => events.searchTextChanged(text),
+    onChosen: (placeId) => events.suggestionChosen(placeId),
+  });
+  const leave = () => {
+    search.emptyField();
+    field.blur();
+  };
+  const listen = listenUntil(signal);
+  const clearButton = page.querySelector(".input-clear-button");
+  if (clearButton !== null) listen(clearButton, "click", () => search.emptyField());
+  listen(find("searchCancel"), "click", () => {
+    search.hideNothingFound();
+    leave();
+  });
+  listen(find("searchForm"), "submit", (event) => event.preventDefault());
+  return {
+    showSuggestions: search.showSuggestions,
+    showNothingFound: search.showNothingFound,
+    clearSuggestions: search.clearSuggestions,
+    emptySearchField: search.emptyField,
+    backToPreferences,
+    leave,
+    focus: () => field.focus(),
   };
 }

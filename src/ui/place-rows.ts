@@ -1,6 +1,6 @@
 /** The rows of saved places on the preferences screen: symbol, name, address line and a hidden delete action. */
 import { PICTURES } from "../assets/pictures.ts";
-import type { PlaceRowView } from "../app/view.ts";
+import type { PlaceRowView } from "../app/ports.ts";
 import { placeSymbol } from "../places/icons.ts";
 import { glyphElement } from "./glyph.ts";
 

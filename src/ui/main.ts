@@ -1,0 +1,224 @@
+/**
+ * The main screen: the summary block with its details, the hourly strip and the daily outlook, the GIF,
+ * the title bar, the loading bar, pull-to-refresh and the no-network popup.
+ */
+import type { MainPort } from "../app/ports.ts";
+import type { LayoutKind } from "../core/preferences.ts";
+import type { LabelledValue, SummaryView, TodayView } from "../forecast/screen.ts";
+import type { DeviceFacts } from "../platform/platform.ts";
+import { listenUntil, partOf, type Elements } from "./elements.ts";
+import { createGifArea } from "./gif.ts";
+import { glyphElement, glyphOf } from "./glyph.ts";
+import { hourScroller, setDailyColumns, writeDailyList, writeHourStrip, writeTimeline } from "./outlook.ts";
+import { createAccordion } from "./toolkit/accordion.ts";
+import type { Timing } from "./toolkit/motion.ts";
+import { createPopup } from "./toolkit/overlays.ts";
+import { createPullToRefresh } from "./toolkit/pull.ts";
+
+export interface MainScreenParts {
+  readonly elements: Elements;
+  readonly device: DeviceFacts;
+  readonly timing: Timing;
+  /** The user pulled the forecast down to refresh it. */
+  readonly onPulled: () => void;
+}
+
+export interface MainScreen extends MainPort {
+  /** Whether the details are open, the arrow pointing up. */
+  detailsOpen(): boolean;
+}
+
+/** A value followed, directly or after a no-break space, by its label in smaller type. */
+function writeLabelled(element: HTMLElement, labelled: LabelledValue, separator: string): void {
+  const label = document.createElement("small");
+  label.textContent = labelled.label;
+  element.replaceChildren(labelled.value + separator, label);
+}
+
+interface DetailBoxes {
+  readonly container: HTMLElement;
+  readonly humidity: HTMLElement;
+  readonly precipProbability: HTMLElement;
+  readonly precipIntensity: HTMLElement;
+  readonly wind: HTMLElement;
+}
+
+function valueElement(tag: "div" | "span", id: string): HTMLElement {
+  const element = document.createElement(tag);
+  element.id = id;
+  return element;
+}
+
+/**
+ * The detail boxes: humidity, precipitation and wind. In the list layout three equal columns; in the
+ * timeline layout three boxed blocks whose inner boxes carry their own ids.
+ */
+function buildDetailBoxes(layout: LayoutKind): DetailBoxes {
+  const container = document.createElement("div");
+  container.id = "currMoreContainer";
+  container.className = layout === "timeline" ? "detail-boxes timeline-boxes" : "detail-boxes";
+  const humidity = valueElement("div", "humidity");
+  const precipProbability = valueElement("span", "precipProbability");
+  const precipIntensity = valueElement("span", "precipIntensity");
+  const precipitation = document.createElement("div");
+  precipitation.append(precipProbability, " ", precipIntensity);
+  const wind = valueElement("div", "wind");
+  const boxes: readonly [string, Parameters<typeof glyphElement>[0], HTMLElement][] = [
+    ["sumHumBoxTL", "drop-percentage", humidity],
+    ["sumCenterBoxTL", "umbrella", precipitation],
+    ["sumWindBoxTL", "wind-2", wind],
+  ];
+  for (const [timelineId, glyph, value] of boxes) {
+    const box = document.createElement("div");
+    box.className = "detail-box";
+    const inner = document.createElement("div");
+    if (layout === "timeline") inner.id = timelineId;
+    inner.className = "detail-box-inner";
+    inner.append(glyphElement(glyph), value);
+    box.append(inner);
+    container.append(box);
+  }
+  return { container, humidity, precipProbability, precipIntensity, wind };
+}
+
+/** What the details and the orientation do to the summary block: its arrow and its top spacing. */
+interface Details {
+  isOpen(): boolean;
+  close(options: { readonly keepOpen: boolean }): void;
+  renderOrientation(): void;
+}
+
+function createDetails({ elements, device, timing }: MainScreenParts): Details {
+  const { find } = elements;
+  const mainContent = find("mainContent");
+  const summaryContainer = find("summaryContainer");
+  const summaryNum = find("summaryNum");
+  const moreWeather = find("moreWeather");
+  const pullIndicator = mainContent.querySelector<HTMLElement>(".ptr-preloader");
+  const accordion = createAccordion({
+    item: summaryContainer,
+    toggle: summaryNum,
+    content: partOf(summaryContainer, ".accordion-item-content"),
+    timing,
+    onOpened: () => (mainContent.scrollTop = 0),
+  });
+  let arrowUp = false;
+  const isLandscapeAngle = () => Math.abs(device.orientationAngle()) === 90;
+  const setTopSpacing = (pixels: number) => (summaryContainer.style.paddingTop = `${pixels}px`);
+  const columnSpacing = () => summaryContainer.getBoundingClientRect().width * 0.2;
+  const pointArrow = (up: boolean) => {
+    arrowUp = up;
+    moreWeather.replaceChildren(glyphElement(up ? "angle-up" : "angle-down"));
+  };
+  pointArrow(false);
+
+  const close = ({ keepOpen }: { readonly keepOpen: boolean }) => {
+    if (!keepOpen) accordion.close();
+    pointArrow(false);
+    setTopSpacing(isLandscapeAngle() ? columnSpacing() : 20);
+  };
+  const renderOrientation = () => {
+    if (isLandscapeAngle()) {
+      if (pullIndicator !== null) pullIndicator.style.marginLeft = `${device.screenWidth() / 2}px`;
+      if (!arrowUp) setTopSpacing(columnSpacing());
+    } else {
+      setTopSpacing(20);
+      if (pullIndicator !== null) pullIndicator.style.marginLeft = "";
+    }
+  };
+  listenUntil(timing.signal)(summaryNum, "click", () => {
+    if (arrowUp) {
+      close({ keepOpen: true });
+    } else {
+      pointArrow(true);
+      setTopSpacing(20);
+    }
+  });
+  device.onOrientationChange(renderOrientation, timing.signal);
+  return { isOpen: () => arrowUp, close, renderOrientation };
+}
+
+/** The forecast's part of the main screen, as the render sequence writes it. */
+function createForecastArea({ elements, device, timing }: MainScreenParts) {
+  const { find } = elements;
+  const hourStripScroller = hourScroller(find("hourStripContainer"), timing.signal);
+  let detailBoxes: DetailBoxes | undefined;
+  return {
+    writeSummary: (summary: SummaryView) => {
+      find("forecast").textContent = summary.temperature;
+      find("weatherUnit").textContent = summary.unitSign;
+      find("summary").textContent = summary.summary;
+      find("weatherIcon").replaceChildren(...glyphOf(summary.glyph));
+    },
+    rebuildDetailBoxes: (layout: LayoutKind) => {
+      detailBoxes?.container.remove();
+      detailBoxes = buildDetailBoxes(layout);
+      find("hourStripContainer").before(detailBoxes.container);
+    },
+    showForecastShown: () => {
+      find("lookingOutside").hidden = true;
+      find("moreWeather").hidden = false;
+    },
+    writeToday: (today: TodayView) => {
+      find("currMax").textContent = today.max;
+      find("currMin").textContent = today.min;
+      if (detailBoxes === undefined) return;
+      detailBoxes.humidity.textContent = today.humidity;
+      detailBoxes.precipProbability.textContent = today.precipProbability;
+      writeLabelled(detailBoxes.precipIntensity, today.precipIntensity, "");
+      writeLabelled(detailBoxes.wind, today.wind, "\u00a0");
+    },
+    writeHourStrip: (...args: Parameters<MainPort["writeHourStrip"]>) =>
+      writeHourStrip(find("hourStrip"), ...args),
+    writeDailyList: (...args: Parameters<MainPort["writeDailyList"]>) =>
+      writeDailyList(find("dailyContainer"), ...args),
+    writeTimeline: (...args: Parameters<MainPort["writeTimeline"]>) =>
+      writeTimeline(find("dailyContainer"), find("timelineContainer"), ...args),
+    setUpHourScroller: () => hourStripScroller.setUp(device.screenWidth()),
+    setDailyColumns: (...args: Parameters<MainPort["setDailyColumns"]>) =>
+      setDailyColumns(find("dailyContainer"), ...args),
+    showLayout: (layout: LayoutKind) => {
+      find("dailyContainer").hidden = layout !== "list";
+      find("timelineContainer").hidden = layout !== "timeline";
+    },
+  };
+}
+
+export function createMainScreen(parts: MainScreenParts): MainScreen {
+  const { elements, timing } = parts;
+  const { find, image } = elements;
+  const details = createDetails(parts);
+  const pull = createPullToRefresh({
+    area: find("mainContent"),
+    signal: timing.signal,
+    onRefresh: parts.onPulled,
+  });
+  const popup = createPopup(find("popup-noNetwork"), timing);
+  const gifCredit = {
+    top: image("top"),
+    bottom: image("bottom"),
+    pullText: find("pullText"),
+    giphyLogo: find("giphyLogo"),
+  };
+  return {
+    ...createForecastArea(parts),
+    ...createGifArea(gifCredit, timing.signal),
+    detailsOpen: details.isOpen,
+    renderOrientation: details.renderOrientation,
+    closeDetails: () => details.close({ keepOpen: false }),
+    showTitle: ({ title, fontSize }) => {
+      const city = find("city");
+      city.textContent = title;
+      city.style.fontSize = fontSize;
+    },
+    showWaitingMessage: () => (find("lookingOutside").hidden = false),
+    showLoadBar: () => (find("loadBar").hidden = false),
+    hideLoadBar: () => (find("loadBar").hidden = true),
+    closePullIndicator: () => pull.done(),
+    openNoNetworkPopup: (tablet) => {
+      find("popup-noNetwork").classList.toggle("tablet-layout", tablet);
+      popup.open();
+    },
+    closeNoNetworkPopup: () => popup.close(),
+  };
+}
