@@ -1,11 +1,5 @@
 /** The parts of a place's address that titles and saved places read. */
-
-/** One component of an address, as the place search and geocoding services give it. */
-export interface AddressComponent {
-  readonly long_name: string;
-  readonly short_name?: string;
-  readonly types: readonly string[];
-}
+import type { AddressComponent } from "./answers.ts";
 
 export interface AddressParts {
   readonly locality: string;

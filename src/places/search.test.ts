@@ -4,14 +4,8 @@ import auckland from "../../fixtures/google-place-details-auckland-city.json";
 import googleSydney from "../../fixtures/google-place-details-google-sydney-establishment.json";
 import { MemoryPlatform, settle } from "../platform/memory.ts";
 import { restorePlaceList } from "./list.ts";
-import {
-  newPlaceOf,
-  PlaceSearch,
-  placeDetailsOf,
-  suggestionsOf,
-  titleSegments,
-  type PlaceDetails,
-} from "./search.ts";
+import { newPlaceOf, PlaceSearch, placeDetailsOf, suggestionsOf, titleSegments } from "./search.ts";
+import type { PlaceDetails } from "./answers.ts";
 
 const bold = (text: string) => ({ text, bold: true });
 const plain = (text: string) => ({ text, bold: false });

@@ -9,43 +9,9 @@ import type { PlaceRecord } from "../core/records.ts";
 import type { LanguageCode } from "../i18n/languages.ts";
 import type { HttpService } from "../platform/platform.ts";
 import { addressParts } from "./address.ts";
+import { AutocompleteAnswer, PlaceDetailsAnswer, type PlaceDetails } from "./answers.ts";
 import { iconKeyOf } from "./icons.ts";
 import { entryOf, type PlaceEntry, type PlaceList } from "./list.ts";
-
-const MatchedSubstring = v.object({ offset: v.number(), length: v.number() });
-const AutocompleteAnswer = v.object({
-  status: v.picklist(["OK", "ZERO_RESULTS"]),
-  predictions: v.array(
-    v.object({
-      place_id: v.string(),
-      structured_formatting: v.object({
-        main_text: v.string(),
-        main_text_matched_substrings: v.optional(v.array(MatchedSubstring), []),
-        secondary_text: v.optional(v.string(), ""),
-      }),
-    }),
-  ),
-});
-
-const AddressComponent = v.object({
-  long_name: v.string(),
-  short_name: v.string(),
-  types: v.array(v.string()),
-});
-const PlaceDetailsAnswer = v.object({
-  status: v.literal("OK"),
-  result: v.object({
-    place_id: v.string(),
-    name: v.string(),
-    vicinity: v.optional(v.string(), ""),
-    types: v.array(v.string()),
-    icon: v.string(),
-    geometry: v.object({ location: v.object({ lat: v.number(), lng: v.number() }) }),
-    address_components: v.array(AddressComponent),
-  }),
-});
-
-export type PlaceDetails = v.InferOutput<typeof PlaceDetailsAnswer>["result"];
 
 /** A piece of a suggestion's title, bold where it repeats the matched text. */
 export interface TextSegment {

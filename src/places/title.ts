@@ -3,23 +3,10 @@ import type { ServiceSetting } from "../config.ts";
 import * as v from "valibot";
 import type { HttpService } from "../platform/platform.ts";
 import { addressParts } from "./address.ts";
+import { GeocodingAnswer, TitleDetailsAnswer } from "./answers.ts";
 import { removeDiacritics } from "./folding.ts";
 import { titleFontSize } from "./header.ts";
 import { clearActiveMarks, markSavedActive, type PlaceList } from "./list.ts";
-
-const AddressComponent = v.object({ long_name: v.string(), types: v.array(v.string()) });
-const GeocodingAnswer = v.object({
-  results: v.array(v.object({ address_components: v.array(AddressComponent) })),
-});
-
-const PlaceDetailsAnswer = v.object({
-  status: v.literal("OK"),
-  result: v.object({
-    place_id: v.string(),
-    name: v.optional(v.string(), ""),
-    address_components: v.array(AddressComponent),
-  }),
-});
 
 /** A title as the title bar shows it: the text `city`, in a font size fitted to its length. */
 export interface ShownTitle {
@@ -128,7 +115,7 @@ export class TitleLookup {
       `&key=${encodeURIComponent(service.key)}`;
     this.#lookUp(
       url,
-      PlaceDetailsAnswer,
+      TitleDetailsAnswer,
       ({ result }) => {
         const { locality, region } = addressParts(result.address_components);
         const title = removeDiacritics(

@@ -200,6 +200,45 @@ function createBanner(
   });
 }
 
+function nativePosition(plugins: NativePlugins): Platform["position"] {
+  return {
+    async getCurrentPosition() {
+      try {
+        const { coords } = await plugins.geolocation.getCurrentPosition(POSITION_OPTIONS);
+        return { latitude: coords.latitude, longitude: coords.longitude };
+      } catch (error) {
+        throw new PositionError(describe(error));
+      }
+    },
+  };
+}
+
+function nativeStatusBar(plugins: NativePlugins): Platform["statusBar"] {
+  return {
+    async apply(style, backgroundColor) {
+      await Promise.all([
+        style === undefined ? undefined : plugins.statusBar.setStyle({ style: STATUS_BAR_STYLES[style] }),
+        plugins.statusBar.setBackgroundColor({ color: sixDigitColour(backgroundColor) }),
+      ]);
+    },
+  };
+}
+
+function nativeSystem(plugins: NativePlugins, webView: WebViewServices): Platform["system"] {
+  return {
+    async openAppSettings() {
+      const { status: opened } = await plugins.nativeSettings.open({
+        optionAndroid: AndroidSettings.ApplicationDetails,
+        optionIOS: IOSSettings.App,
+      });
+      if (!opened) throw new Error("the settings page did not open");
+    },
+    // A top-level navigation away from the app is handed to the system by the shell, which opens the
+    // address in the app that handles it: the store app, the mail composer, a social app or the browser.
+    openExternal: (url) => webView.handOff(url),
+  };
+}
+
 /**
  * The native Platform on `plugins`. It resolves once the store and the network status are loaded, so
  * the app reads both synchronously from its first step; a plugin that is missing or fails is reported
@@ -252,16 +291,7 @@ export async function createNativePlatform(
       onResume: (listener, signal) => resumed.add(listener, signal),
       relaunch: webView.reload,
     },
-    position: {
-      async getCurrentPosition() {
-        try {
-          const { coords } = await plugins.geolocation.getCurrentPosition(POSITION_OPTIONS);
-          return { latitude: coords.latitude, longitude: coords.longitude };
-        } catch (error) {
-          throw new PositionError(describe(error));
-        }
-      },
-    },
+    position: nativePosition(plugins),
     network: {
       isOnline: () => online,
       onOffline(listener, signal) {
@@ -275,27 +305,9 @@ export async function createNativePlatform(
     clock: webView.clock,
     random: webView.random,
     device: webView.device,
-    statusBar: {
-      async apply(style, backgroundColor) {
-        await Promise.all([
-          style === undefined ? undefined : plugins.statusBar.setStyle({ style: STATUS_BAR_STYLES[style] }),
-          plugins.statusBar.setBackgroundColor({ color: sixDigitColour(backgroundColor) }),
-        ]);
-      },
-    },
+    statusBar: nativeStatusBar(plugins),
     ads: { createBanner: (request) => createBanner(plugins.adMob, request.adUnitId, debugLog) },
-    system: {
-      async openAppSettings() {
-        const { status: opened } = await plugins.nativeSettings.open({
-          optionAndroid: AndroidSettings.ApplicationDetails,
-          optionIOS: IOSSettings.App,
-        });
-        if (!opened) throw new Error("the settings page did not open");
-      },
-      // A top-level navigation away from the app is handed to the system by the shell, which opens the
-      // address in the app that handles it: the store app, the mail composer, a social app or the browser.
-      openExternal: (url) => webView.handOff(url),
-    },
+    system: nativeSystem(plugins, webView),
     debugLog,
   };
 }

@@ -20,6 +20,14 @@ export interface PullParts {
   readonly onRefresh: () => void;
 }
 
+/** Moves the content `distance` pixels down, with the indicator's look for that distance. */
+function showPull(area: HTMLElement, distance: number, animate: boolean): void {
+  area.classList.toggle("ptr-animating", animate);
+  area.style.setProperty("--ptr-offset", `${distance}px`);
+  area.classList.toggle("ptr-pulling", distance > 0);
+  area.classList.toggle("ptr-pull-up", distance >= THRESHOLD);
+}
+
 export function createPullToRefresh({ area, signal, onRefresh }: PullParts): PullToRefresh {
   let startY: number | undefined;
   let pulled = 0;
@@ -27,12 +35,7 @@ export function createPullToRefresh({ area, signal, onRefresh }: PullParts): Pul
   /** Whether the last press moved the content: the click that ends it is then not a tap. */
   let dragged = false;
 
-  const show = (distance: number, animate: boolean) => {
-    area.classList.toggle("ptr-animating", animate);
-    area.style.setProperty("--ptr-offset", `${distance}px`);
-    area.classList.toggle("ptr-pulling", distance > 0);
-    area.classList.toggle("ptr-pull-up", distance >= THRESHOLD);
-  };
+  const show = (distance: number, animate: boolean) => showPull(area, distance, animate);
 
   const begin = (y: number) => {
     dragged = false;

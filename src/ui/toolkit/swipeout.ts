@@ -33,6 +33,8 @@ interface Drag {
   offset: number;
 }
 
+const rowAt = (target: EventTarget | null) =>
+  target instanceof Element ? target.closest<HTMLElement>(".swipeout") : null;
 const contentOf = (row: HTMLElement) => row.querySelector<HTMLElement>(".swipeout-content");
 
 function slide(row: HTMLElement, offset: number, animate: boolean): void {
@@ -41,12 +43,16 @@ function slide(row: HTMLElement, offset: number, animate: boolean): void {
   row.style.setProperty("--swipeout-action", `${Math.max(ACTION_WIDTH, -offset)}px`);
 }
 
-export function createSwipeout({ list, timing, onDelete, onDeleted }: SwipeoutOptions): void {
-  let open: HTMLElement | undefined;
-  let drag: Drag | undefined;
-  /** A swipe ends in a click that must not select the row. */
-  let swallowClick = false;
+/** The rows' own states: at most one row open on its delete action, and the rows being deleted. */
+interface Rows {
+  opened(): HTMLElement | undefined;
+  close(row: HTMLElement): void;
+  reveal(row: HTMLElement): void;
+  remove(row: HTMLElement): void;
+}
 
+function createRows({ timing, onDelete, onDeleted }: SwipeoutOptions): Rows {
+  let open: HTMLElement | undefined;
   const close = (row: HTMLElement) => {
     slide(row, 0, true);
     row.classList.remove("swipeout-opened");
@@ -77,23 +83,35 @@ export function createSwipeout({ list, timing, onDelete, onDeleted }: SwipeoutOp
       timing,
     );
   };
+  return { opened: () => open, close, reveal, remove };
+}
 
-  const rowAt = (target: EventTarget | null) =>
-    target instanceof Element ? target.closest<HTMLElement>(".swipeout") : null;
-  const options = { signal: timing.signal };
+interface Gesture {
+  /** A swipe ends in a click that must not select the row. */
+  swallowClick: boolean;
+}
+
+export function createSwipeout(options: SwipeoutOptions): void {
+  const { list, timing } = options;
+  const rows = createRows(options);
+  const { close, reveal, remove } = rows;
+  let drag: Drag | undefined;
+  const gesture: Gesture = { swallowClick: false };
+
+  const listening = { signal: timing.signal };
 
   list.addEventListener(
     "pointerdown",
     (event) => {
-      swallowClick = false;
+      gesture.swallowClick = false;
       const row = rowAt(event.target);
       if (row === null || !event.isPrimary || event.button !== 0) return;
       if (!(event.target instanceof Element) || !contentOf(row)?.contains(event.target)) return;
       if (row.classList.contains("swipeout-deleting")) return;
-      const from = open === row ? -ACTION_WIDTH : 0;
+      const from = rows.opened() === row ? -ACTION_WIDTH : 0;
       drag = { row, startX: event.clientX, startY: event.clientY, from, swiping: false, offset: from };
     },
-    options,
+    listening,
   );
   list.addEventListener(
     "pointermove",
@@ -106,27 +124,34 @@ export function createSwipeout({ list, timing, onDelete, onDeleted }: SwipeoutOp
         else if (Math.abs(dx) > SLOP) {
           drag.swiping = true;
           drag.row.setPointerCapture?.(event.pointerId);
-          if (open !== undefined && open !== drag.row) close(open);
+          const opened = rows.opened();
+          if (opened !== undefined && opened !== drag.row) close(opened);
         }
         if (drag === undefined || !drag.swiping) return;
       }
       drag.offset = Math.min(0, drag.from + dx);
       slide(drag.row, drag.offset, false);
     },
-    options,
+    listening,
   );
   const release = () => {
     if (drag === undefined) return;
     const { row, swiping, offset } = drag;
     drag = undefined;
     if (!swiping) return;
-    swallowClick = true;
+    gesture.swallowClick = true;
     if (-offset > row.offsetWidth * FULL_SWIPE_SHARE) remove(row);
     else if (-offset > ACTION_WIDTH / 2) reveal(row);
     else close(row);
   };
-  list.addEventListener("pointerup", release, options);
-  list.addEventListener("pointercancel", release, options);
+  list.addEventListener("pointerup", release, listening);
+  list.addEventListener("pointercancel", release, listening);
+  wireTaps(list, rows, gesture, listening);
+}
+
+/** Taps on the list: the delete action of the open row, and the click that ends a swipe or closes a row. */
+function wireTaps(list: HTMLElement, rows: Rows, gesture: Gesture, listening: AddEventListenerOptions): void {
+  const { close, reveal, remove } = rows;
   list.addEventListener(
     "click",
     (event) => {
@@ -134,19 +159,20 @@ export function createSwipeout({ list, timing, onDelete, onDeleted }: SwipeoutOp
       const onDeleteAction =
         event.target instanceof Element && event.target.closest(".swipeout-delete") !== null;
       // The action deletes only while revealed, so a tap on a row that is still sliding shut cannot.
-      if (row !== null && onDeleteAction && open === row) {
+      const opened = rows.opened();
+      if (row !== null && onDeleteAction && opened === row) {
         event.stopPropagation();
         remove(row);
         return;
       }
-      if (!swallowClick && open === undefined) return;
+      if (!gesture.swallowClick && opened === undefined) return;
       // The click that ends a swipe only ends it; a later tap while a row is open closes that row.
-      if (swallowClick) swallowClick = false;
-      else if (open !== undefined) close(open);
+      if (gesture.swallowClick) gesture.swallowClick = false;
+      else if (opened !== undefined) close(opened);
       event.stopPropagation();
       event.preventDefault();
     },
-    { ...options, capture: true },
+    { ...listening, capture: true },
   );
 
   // A keyboard reaches the delete action by focusing it, which reveals it.
@@ -159,6 +185,6 @@ export function createSwipeout({ list, timing, onDelete, onDeleted }: SwipeoutOp
         reveal(row);
       }
     },
-    options,
+    listening,
   );
 }

@@ -1,0 +1,62 @@
+/**
+ * The places services' answers, checked before use: autocomplete suggestions, place details and reverse
+ * geocoding. Each schema holds only the fields the app reads.
+ */
+import * as v from "valibot";
+
+/** One component of an address; the short name is read only for a saved place's subtitle. */
+const AddressComponent = v.object({
+  long_name: v.string(),
+  short_name: v.optional(v.string()),
+  types: v.array(v.string()),
+});
+
+export type AddressComponent = v.InferOutput<typeof AddressComponent>;
+
+const MatchedSubstring = v.object({ offset: v.number(), length: v.number() });
+
+/** The autocomplete answer: each suggestion's place id, title with its matched parts, and subtitle. */
+export const AutocompleteAnswer = v.object({
+  status: v.picklist(["OK", "ZERO_RESULTS"]),
+  predictions: v.array(
+    v.object({
+      place_id: v.string(),
+      structured_formatting: v.object({
+        main_text: v.string(),
+        main_text_matched_substrings: v.optional(v.array(MatchedSubstring), []),
+        secondary_text: v.optional(v.string(), ""),
+      }),
+    }),
+  ),
+});
+
+/** The place details that adding a suggestion's place reads: name, position, kind and full address. */
+export const PlaceDetailsAnswer = v.object({
+  status: v.literal("OK"),
+  result: v.object({
+    place_id: v.string(),
+    name: v.string(),
+    vicinity: v.optional(v.string(), ""),
+    types: v.array(v.string()),
+    icon: v.string(),
+    geometry: v.object({ location: v.object({ lat: v.number(), lng: v.number() }) }),
+    address_components: v.array(v.object({ ...AddressComponent.entries, short_name: v.string() })),
+  }),
+});
+
+export type PlaceDetails = v.InferOutput<typeof PlaceDetailsAnswer>["result"];
+
+/** The place details that a title reads: the place id, and the name or the address to name it by. */
+export const TitleDetailsAnswer = v.object({
+  status: v.literal("OK"),
+  result: v.object({
+    place_id: v.string(),
+    name: v.optional(v.string(), ""),
+    address_components: v.array(AddressComponent),
+  }),
+});
+
+/** The reverse geocoding answer: the address of each result. */
+export const GeocodingAnswer = v.object({
+  results: v.array(v.object({ address_components: v.array(AddressComponent) })),
+});
