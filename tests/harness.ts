@@ -10,6 +10,7 @@ import {
   type Browser,
   type BrowserContext,
   type BrowserContextOptions,
+  type Locator,
   type Page,
   type Request,
 } from "playwright-core";
@@ -246,8 +247,29 @@ export function ui(page: Page) {
       for (const step of [40, 80, 160, 240]) await page.mouse.move(summary.x + 20, summary.y + 5 + step);
       await page.mouse.up();
     },
+    /** Waits until the screen `name` is in front and no screen is sliding any more. */
+    async waitForPage(name: string) {
+      await page.locator(`.page[data-name="${name}"].page-current`).waitFor();
+      await page.waitForFunction(() => document.querySelector(".page-transitioning") === null);
+    },
+    /** Taps the title and waits until the preferences screen has slid in. */
     async openPreferences() {
       await page.locator("#city").click();
+      await this.waitForPage("preferences");
+    },
+    async waitForTitle() {
+      await page.waitForFunction(() => (document.getElementById("city")?.textContent ?? "") !== "");
+    },
+    /** Drags `target` to the left by `distance` px with the mouse from 60 % of its width, as a finger would. */
+    async swipeLeft(target: Locator, distance: number) {
+      const box = await target.boundingBox();
+      if (box === null) throw new Error("the swiped element is not shown");
+      const y = box.y + box.height / 2;
+      const startX = box.x + box.width * 0.6;
+      await page.mouse.move(startX, y);
+      await page.mouse.down();
+      for (let step = 1; step <= 10; step++) await page.mouse.move(startX - (distance * step) / 10, y);
+      await page.mouse.up();
     },
     async waitForTemperature() {
       await page.waitForFunction(() => (document.getElementById("forecast")?.textContent ?? "") !== "");

@@ -8,11 +8,6 @@ const PARIS = "A;Paris;48.85;2.35;Paris, France;geocode";
 const ROME = "B;Rome;41.9;12.5;Rome, Italy;restaurant";
 const OSLO = "C;Oslo;59.91;10.75";
 
-async function waitForPage(page: Page, name: string) {
-  await page.locator(`.page[data-name="${name}"].page-current`).waitFor();
-  await page.waitForFunction(() => document.querySelector(".page-transitioning") === null);
-}
-
 const row = (page: Page, placeId: string) =>
   page.locator(`#placesList .saved-place[data-place-id="${placeId}"]`);
 const savedRows = (page: Page) =>
@@ -28,23 +23,6 @@ const savedRows = (page: Page) =>
   );
 const titleIs = (page: Page, title: string) =>
   page.waitForFunction((wanted) => document.getElementById("city")?.textContent === wanted, title);
-
-/** Drags a row's content to the left by `distance` px with the mouse from 60 % of its width, as a finger would. */
-async function swipeLeft(page: Page, placeId: string, distance: number) {
-  const box = await row(page, placeId).boundingBox();
-  if (box === null) throw new Error(`the row ${placeId} is not shown`);
-  const y = box.y + box.height / 2;
-  const startX = box.x + box.width * 0.6;
-  await page.mouse.move(startX, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 10; step++) await page.mouse.move(startX - (distance * step) / 10, y);
-  await page.mouse.up();
-}
-
-async function openPreferences(page: Page) {
-  await page.locator("#city").click();
-  await waitForPage(page, "preferences");
-}
 
 describe("saved places", () => {
   it("are restored from loc with their symbols, the active one marked once the position is known", async () => {
@@ -75,10 +53,10 @@ describe("saved places", () => {
     });
     await ui.waitForTemperature();
     await titleIs(page, "New York");
-    await openPreferences(page);
+    await ui.openPreferences();
     expect(await page.locator("#here").getAttribute("class")).toContain("active-place");
     await row(page, "B").locator(".item-title").click();
-    await waitForPage(page, "index");
+    await ui.waitForPage("index");
     await titleIs(page, "Rome");
     await expect.poll(() => services.of("/forecast/").at(-1)?.pathname).toBe("/forecast/server/41.9,12.5");
     expect(await ui.storeValue("active")).toBe("B;Rome;41.9;12.5");
@@ -105,9 +83,9 @@ describe("the current-location entry", () => {
   it("once the position is known, a tap shows it and removes the active record", async () => {
     const { context, page, ui } = await openApp({ store: { ampm: "false", loc: `${ROME}&`, active: ROME } });
     await titleIs(page, "Rome");
-    await openPreferences(page);
+    await ui.openPreferences();
     await page.locator("#whereIAm").click();
-    await waitForPage(page, "index");
+    await ui.waitForPage("index");
     await titleIs(page, "New York");
     expect(await ui.storeValue("active")).toBeNull();
     expect(await page.locator("#here").getAttribute("class")).toContain("active-place");
@@ -122,7 +100,7 @@ describe("the current-location entry", () => {
     await titleIs(page, "Rome");
     const logged: string[] = [];
     page.on("console", (message) => logged.push(message.text()));
-    await openPreferences(page);
+    await ui.openPreferences();
     await page.locator("#whereIAm").click();
     await expect.poll(() => logged).toContain("failed to open settings");
     expect(await ui.storeValue("active")).toBe(ROME);
@@ -138,8 +116,8 @@ describe("deleting a saved place", () => {
     });
     await titleIs(page, "Paris");
     await expect.poll(() => services.of("/maps/api/geocode/json").length).toBe(1);
-    await openPreferences(page);
-    await swipeLeft(page, "A", 220);
+    await ui.openPreferences();
+    await ui.swipeLeft(row(page, "A"), 220);
     await row(page, "A").waitFor({ state: "detached" });
     expect(await ui.storeValue("loc")).toBe(`${ROME}&`);
     expect(await ui.storeValue("active")).toBeNull();
@@ -152,14 +130,14 @@ describe("deleting a saved place", () => {
   it("by its revealed delete action (a tap on the open row only closes it), and of the last place removes loc", async () => {
     const { context, page, services, ui } = await openApp({ store: { ampm: "false", loc: `${PARIS}&` } });
     await titleIs(page, "New York");
-    await openPreferences(page);
-    await swipeLeft(page, "A", 70);
+    await ui.openPreferences();
+    await ui.swipeLeft(row(page, "A"), 70);
     await page.locator('#placesList .swipeout-opened[data-place-id="A"]').waitFor();
     expect(await ui.storeValue("loc")).toBe(`${PARIS}&`);
     await row(page, "A").locator(".item-title").click();
     await page.locator('#placesList .swipeout-opened[data-place-id="A"]').waitFor({ state: "detached" });
     expect(await ui.storeValue("active")).toBeNull();
-    await swipeLeft(page, "A", 70);
+    await ui.swipeLeft(row(page, "A"), 70);
     await page.locator('#placesList .swipeout-opened[data-place-id="A"]').waitFor();
     await row(page, "A").locator(".swipeout-delete").click();
     await row(page, "A").waitFor({ state: "detached" });
@@ -181,9 +159,9 @@ describe("searching and adding a place", () => {
     services.autocomplete = fixture("google-places-autocomplete-townhall-sydney.json");
     services.details = details;
     await titleIs(page, "New York");
-    await openPreferences(page);
+    await ui.openPreferences();
     await page.locator("#pac-input2").click();
-    await waitForPage(page, "search-page");
+    await ui.waitForPage("search-page");
     await page.locator("#pac-input").pressSequentially("T&w");
     await page.locator(".autoItemLi").first().waitFor();
     const [first] = services.of("/maps/api/place/autocomplete/json");
@@ -200,7 +178,7 @@ describe("searching and adding a place", () => {
     expect(await page.locator("#nothingFound").isVisible()).toBe(false);
 
     await suggestion.click();
-    await waitForPage(page, "preferences");
+    await ui.waitForPage("preferences");
     const [request] = services.of("/maps/api/place/details/json");
     expect(request?.search).toBe("?placeid=ChIJRddlKTyuEmsRjNjH0KjZHwY&language=en&key=server");
     expect(await ui.storeValue("loc")).toBe(
@@ -228,9 +206,9 @@ describe("searching and adding a place", () => {
     const { context, page, services, ui } = await openApp({
       store: { ampm: "false", loc: "ChIJ--acWvtHDW0RF5miQ2HvAAU;Auckland;-36.8;174.7;Auckland;geocode&" },
     });
-    await openPreferences(page);
+    await ui.openPreferences();
     await page.locator("#pac-input2").click();
-    await waitForPage(page, "search-page");
+    await ui.waitForPage("search-page");
     await page.locator("#pac-input").pressSequentially("Xq");
     await page.locator("#nothingFound").waitFor({ state: "visible" });
     expect(await ui.text("nothingText")).toBe("Nothing Found");
@@ -254,7 +232,7 @@ describe("searching and adding a place", () => {
     expect(await page.locator(".autoItemLi .item-title").textContent()).toBe("Auckland <b>");
     expect(await page.locator(".autoItemLi b").allTextContents()).toEqual(["Au"]);
     await page.locator(".autoItemLi").click();
-    await waitForPage(page, "preferences");
+    await ui.waitForPage("preferences");
     expect(await ui.storeValue("loc")).toBe(
       "ChIJ--acWvtHDW0RF5miQ2HvAAU;Auckland;-36.8;174.7;Auckland;geocode&",
     );

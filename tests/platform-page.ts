@@ -52,6 +52,9 @@ const subject: ContractSubject = {
   logged: () => logged,
   settle: waitForEvents,
   passTime: (millis) => new Promise((resolve) => setTimeout(resolve, millis)),
+  // A browser has neither a status bar to colour nor a settings page for the app.
+  statusBarColour: () => undefined,
+  settingsPageOpenings: () => undefined,
 };
 
 window.runContractCase = async (name) => {

@@ -11,13 +11,6 @@ function berlinFeelingCooler() {
   return forecast;
 }
 
-async function openPreferences(page: Page) {
-  await page.waitForFunction(() => (document.getElementById("city")?.textContent ?? "") !== "");
-  await page.locator("#city").click();
-  await page.locator('.page[data-name="preferences"].page-current').waitFor();
-  await page.waitForFunction(() => document.querySelector(".page-transitioning") === null);
-}
-
 const toggle = (page: Page, id: string) => page.locator(`label.toggle[data-switch="${id}"]`);
 const isOn = (page: Page, id: string) => page.locator(`#${id}`).isChecked();
 
@@ -46,7 +39,8 @@ describe("the preference switches", () => {
     const { context, page, services, ui } = await openApp({ forecast: berlinFeelingCooler() });
     await ui.waitForTemperature();
     expect(await ui.text("forecast")).toBe("27");
-    await openPreferences(page);
+    await ui.waitForTitle();
+    await ui.openPreferences();
     expect(await isOn(page, "feelSwitch")).toBe(true);
     await toggle(page, "feelSwitch").tap();
     await expect.poll(() => services.of("/forecast/").length).toBe(2);
@@ -64,7 +58,8 @@ describe("the preference switches", () => {
     const stripOffset = () => page.locator("#hourStripContainer").evaluate((strip) => strip.scrollLeft);
     await page.locator("#hourStripContainer").evaluate((strip) => (strip.scrollLeft = 400));
     await expect.poll(stripOffset).toBe(400);
-    await openPreferences(page);
+    await ui.waitForTitle();
+    await ui.openPreferences();
     await toggle(page, "feelSwitch").tap();
     await expect.poll(() => ui.text("forecast")).toBe("30");
     await page.locator('.page[data-name="preferences"] .back-control').click();
@@ -77,7 +72,8 @@ describe("the preference switches", () => {
   it("a drag of the knob across the midpoint turns the switch once per crossing, and never twice by a tap", async () => {
     const { context, page, services, ui } = await openApp();
     await ui.waitForTemperature();
-    await openPreferences(page);
+    await ui.waitForTitle();
+    await ui.openPreferences();
     const touch = await touchscreen(context, page);
 
     await touch.drag("timeSwitch", 0.1, [0.3, 0.7, 0.9]);
@@ -116,7 +112,8 @@ describe("the dark theme", () => {
       await page.locator("#pac-input").evaluate((field) => getComputedStyle(field).backgroundColor),
     ).toBe("rgb(41, 42, 43)");
     const darkPictures = await pictures(page);
-    await openPreferences(page);
+    await ui.waitForTitle();
+    await ui.openPreferences();
     expect(await isOn(page, "themeSwitch")).toBe(true);
 
     await toggle(page, "themeSwitch").click();

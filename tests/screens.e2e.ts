@@ -6,11 +6,6 @@ const openApp = appUnderTest({ store: { ampm: "false" } });
 
 const currentPage = (page: Page) => page.locator(".view-main > .page.page-current").getAttribute("data-name");
 
-async function waitForPage(page: Page, name: string) {
-  await page.locator(`.page[data-name="${name}"].page-current`).waitFor();
-  await page.waitForFunction(() => document.querySelector(".page-transitioning") === null);
-}
-
 /** Waits until the details are open or closed, as the accordion marks them. */
 async function waitForDetails(page: Page, open: boolean) {
   await page.waitForFunction(
@@ -117,9 +112,8 @@ describe("the page under its security policy", () => {
     await ui.openDetails();
     await waitForDetails(page, true);
     await ui.openPreferences();
-    await waitForPage(page, "preferences");
     await page.locator("#pac-input2").click();
-    await waitForPage(page, "search-page");
+    await ui.waitForPage("search-page");
     await context.setOffline(true);
     await page.locator("#popup-noNetwork").waitFor({ state: "visible" });
     expect(problems).toEqual([]);
@@ -134,21 +128,21 @@ describe("navigation between the screens", () => {
     await ui.openDetails();
     await waitForDetails(page, true);
     await page.locator("#settingsGlyph").click();
-    await waitForPage(page, "preferences");
+    await ui.waitForPage("preferences");
     expect(await ui.text("preferences")).toBe("Preferences");
     expect(await ui.text("feedback")).toBe("Feedback, Question, Bug");
     await page.locator("#navLang").click();
-    await waitForPage(page, "lang-page");
+    await ui.waitForPage("lang-page");
     expect(await ui.text("langTitle")).toBe("Preferences");
     await goBack(page, "lang-page");
-    await waitForPage(page, "preferences");
+    await ui.waitForPage("preferences");
     await page.locator("#pac-input2").click();
-    await waitForPage(page, "search-page");
+    await ui.waitForPage("search-page");
     expect(await ui.text("searchTitle")).toBe("Preferences");
     await goBack(page, "search-page");
-    await waitForPage(page, "preferences");
+    await ui.waitForPage("preferences");
     await goBack(page, "preferences");
-    await waitForPage(page, "index");
+    await ui.waitForPage("index");
     expect(await page.locator("#moreWeather [data-glyph]").getAttribute("data-glyph")).toBe("angle-down");
     await waitForDetails(page, false);
     await context.close();
@@ -157,16 +151,15 @@ describe("navigation between the screens", () => {
   it("focuses the search field on arrival and shows it empty after the search screen was left", async () => {
     const { context, page, ui } = await openApp();
     await ui.openPreferences();
-    await waitForPage(page, "preferences");
     await page.locator("#pac-input2").click();
-    await waitForPage(page, "search-page");
+    await ui.waitForPage("search-page");
     await page.waitForFunction(() => document.activeElement?.id === "pac-input");
     expect(await page.locator("#pac-input").getAttribute("placeholder")).toBe("Add a place");
     await page.keyboard.type("Par");
     await goBack(page, "search-page");
-    await waitForPage(page, "preferences");
+    await ui.waitForPage("preferences");
     await page.locator("#pac-input2").click();
-    await waitForPage(page, "search-page");
+    await ui.waitForPage("search-page");
     await page.waitForFunction(() => document.activeElement?.id === "pac-input");
     expect(await page.locator("#pac-input").inputValue()).toBe("");
     await context.close();
@@ -176,9 +169,8 @@ describe("navigation between the screens", () => {
     const { context, page, services, ui } = await openApp();
     await ui.waitForTemperature();
     await ui.openPreferences();
-    await waitForPage(page, "preferences");
     await page.locator("#navLang").click();
-    await waitForPage(page, "lang-page");
+    await ui.waitForPage("lang-page");
     await page.locator('#langList li[data-lang="fr"] label').click();
     await expect.poll(() => ui.text("langTitle")).toBe("Préférences");
     expect(await currentPage(page)).toBe("lang-page");
@@ -192,7 +184,6 @@ describe("navigation between the screens", () => {
   it("opens the outbound links of the preferences screen", async () => {
     const { context, page, ui } = await openApp();
     await ui.openPreferences();
-    await waitForPage(page, "preferences");
     await page.evaluate(() => {
       const opened: string[] = [];
       Object.assign(window, { opened });
@@ -214,20 +205,22 @@ describe("navigation between the screens", () => {
 
 describe("the no-network popup", () => {
   it.each([
-    ["a phone", {}, "beside"],
+    ["a phone", "beside", {}],
     [
       "an iPad",
+      "under",
       {
         userAgent:
           "Mozilla/5.0 (iPad; CPU OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1",
       },
-      "under",
     ],
-  ])("in landscape on %s shows the actions %s the picture", async (_device, options, arrangement) => {
+  ])("in landscape on %s shows the actions %s the picture", async (_device, arrangement, options) => {
     const { context, page } = await openApp({ ...options, viewport: { width: 844, height: 390 } });
     await context.setOffline(true);
-    await page.locator("#popup-noNetwork").waitFor({ state: "visible" });
-    await page.waitForTimeout(500);
+    await page.waitForFunction(() => {
+      const popup = document.getElementById("popup-noNetwork");
+      return popup?.classList.contains("modal-in") === true && popup.getAnimations().length === 0;
+    });
     const picture = await page.locator("#imgNoConnect").boundingBox();
     const actions = await page.locator("#noInternetAction").boundingBox();
     if (picture === null || actions === null) throw new Error("the popup's blocks are not drawn");

@@ -5,7 +5,7 @@ import { SettingsStore } from "../core/store.ts";
 import type { LanguageCode } from "../i18n/languages.ts";
 import { HttpError, type Clock, type HttpService, type KeyValueBackend } from "../platform/platform.ts";
 import { ForecastClient, type ForecastContext } from "./client.ts";
-import { sampleAnswer, type SampleAnswer } from "./sampleAnswer.ts";
+import { sampleAnswer, type SampleAnswer } from "../../fixtures/forecast-sample.ts";
 import type {
   DailyColumns,
   DailyEntryView,

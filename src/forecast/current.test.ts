@@ -4,7 +4,7 @@ import { isGlyphName } from "../assets/glyphs.ts";
 import { initialPreferenceValues, type PreferenceValues } from "../core/preferences.ts";
 import { buildSummaryView, buildTodayView, gt_icons, gt_unit, imperialIntensityText } from "./current.ts";
 import { parseForecastDocument, type ForecastDocument } from "./document.ts";
-import { sampleAnswer, type SampleAnswer } from "./sampleAnswer.ts";
+import { sampleAnswer, type SampleAnswer } from "../../fixtures/forecast-sample.ts";
 
 const metric: PreferenceValues = { ...initialPreferenceValues(), imperial: false, precipitationFactor: 25.4 };
 const imperial: PreferenceValues = { ...initialPreferenceValues(), imperial: true, precipitationFactor: 1 };

@@ -5,7 +5,7 @@ import type { LanguageCode } from "../i18n/languages.ts";
 import { buildDailyList, buildTimeline, dailyColumnsFor } from "./daily.ts";
 import { parseForecastDocument, type ForecastDocument } from "./document.ts";
 import type { OutlookSetting } from "./hourly.ts";
-import { answerWith, dayAt, hoursFrom, unixSeconds } from "./sampleAnswer.ts";
+import { answerWith, dayAt, hoursFrom, unixSeconds } from "../../fixtures/forecast-sample.ts";
 
 function documentOf(answer: unknown): ForecastDocument {
   const document = parseForecastDocument(answer);

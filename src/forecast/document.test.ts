@@ -1,7 +1,10 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
+import { initialPreferenceValues } from "../core/preferences.ts";
+import { buildDailyList } from "./daily.ts";
 import { parseForecastDocument } from "./document.ts";
-import { sampleAnswer, type SampleAnswer } from "./sampleAnswer.ts";
+import { buildHourStrip, type OutlookSetting } from "./hourly.ts";
+import { sampleAnswer, type SampleAnswer } from "../../fixtures/forecast-sample.ts";
 
 function fixture(name: string): unknown {
   return JSON.parse(readFileSync(new URL(`../../fixtures/${name}`, import.meta.url), "utf8"));
@@ -39,19 +42,65 @@ describe("parseForecastDocument", () => {
     expect(document?.hourly.summary).toBeUndefined();
   });
 
-  it.each<[string, (answer: SampleAnswer) => void]>([
-    ["an hour entry without icon", (answer) => delete answer.hourly.data[1]?.["icon"]],
-    ["a day entry without icon", (answer) => delete answer.daily.data[0]?.["icon"]],
+  /** The sample with a second day, and today's maximum and felt minimum at the hour the strip shows (13:00). */
+  function highlighted(): SampleAnswer {
+    const answer = sampleAnswer();
+    const [today] = answer.daily.data;
+    const stripHour = Number(answer.hourly.data[1]?.["time"]);
+    Object.assign(today ?? {}, { temperatureHighTime: stripHour, apparentTemperatureMinTime: stripHour });
+    answer.daily.data.push({ ...today, time: Number(today?.["time"]) + 86_400 });
+    return answer;
+  }
+
+  /** What the render shows of the strip's hour and the first day of the list. */
+  function rendered(answer: SampleAnswer, feltTemperature: boolean) {
+    const document = parseForecastDocument(answer);
+    if (document === undefined) throw new Error("the answer was refused");
+    const setting: OutlookSetting = {
+      values: { ...initialPreferenceValues(), feltTemperature },
+      lang: "en",
+      dates: { dateLocale: "en", timeZone: "UTC" },
+    };
+    const hour = buildHourStrip(document, setting).entries.find((entry) => entry.kind === "hour");
+    const [day] = buildDailyList(document, setting);
+    return { hourGlyph: hour?.glyph, hourTone: hour?.tone, dayGlyph: day?.glyph };
+  }
+
+  it.each<[string, (answer: SampleAnswer) => void, boolean, Partial<ReturnType<typeof rendered>>]>([
+    [
+      "an hour entry without icon",
+      (answer) => delete answer.hourly.data[1]?.["icon"],
+      false,
+      { hourGlyph: undefined },
+    ],
+    [
+      "a day entry without icon",
+      (answer) => delete answer.daily.data[1]?.["icon"],
+      false,
+      { dayGlyph: undefined },
+    ],
     [
       "a day entry without the time of its maximum",
       (answer) => delete answer.daily.data[0]?.["temperatureHighTime"],
+      false,
+      { hourTone: "plain" },
     ],
     [
       "a felt minimum time of -999",
       (answer) => ((answer.daily.data[0] ?? {})["apparentTemperatureMinTime"] = -999),
+      true,
+      { hourTone: "plain" },
     ],
-  ])("accepts %s: the render shows it without that glyph or highlight", (_case, change) => {
-    expect(parseForecastDocument(changed(change))).toBeDefined();
+  ])("accepts %s: the render shows it without that glyph or highlight", (_case, change, felt, lost) => {
+    const before = rendered(highlighted(), felt);
+    const answer = highlighted();
+    change(answer);
+    expect(before).toMatchObject({
+      hourGlyph: "mostly-cloudy-1",
+      hourTone: felt ? "cool" : "warm",
+      dayGlyph: "drop",
+    });
+    expect(rendered(answer, felt)).toEqual({ ...before, ...lost });
   });
 
   it("reads -999 as absent where a field may be absent, and leaves the answer itself untouched", () => {

@@ -4,7 +4,7 @@ import { initialPreferenceValues, type PreferenceValues } from "../core/preferen
 import type { LanguageCode } from "../i18n/languages.ts";
 import { parseForecastDocument, type ForecastDocument } from "./document.ts";
 import { buildHourStrip, stripScrollerWidth, type OutlookSetting } from "./hourly.ts";
-import { answerWith, dayAt, hourAt, hoursFrom, unixSeconds } from "./sampleAnswer.ts";
+import { answerWith, dayAt, hourAt, hoursFrom, unixSeconds } from "../../fixtures/forecast-sample.ts";
 import type { HourCell, StripEntry } from "./screen.ts";
 
 function documentOf(answer: unknown): ForecastDocument {

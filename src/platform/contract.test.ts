@@ -25,6 +25,9 @@ function memorySubject(): ContractSubject {
     refusedWrite: REFUSED,
     logged: () => platform.log,
     passTime: async (millis) => platform.advance(millis),
+    statusBarColour: () => platform.statusBarLooks.at(-1)?.backgroundColor,
+    // The in-memory platform has no settings page: it refuses to open one.
+    settingsPageOpenings: () => undefined,
     async settle() {
       while (platform.positionRequests.length > 0) {
         if (fix === undefined) platform.failPosition();
@@ -50,6 +53,8 @@ async function nativeSubject(): Promise<ContractSubject> {
     refusedWrite: REFUSED,
     logged: () => device.log,
     passTime: async (millis) => device.webView.advance(millis),
+    statusBarColour: () => device.statusBarCalls.findLast((call) => call.color !== undefined)?.color,
+    settingsPageOpenings: () => device.settingsPageRequests,
     async settle() {
       device.answerPositions();
       await settle();

@@ -26,6 +26,10 @@ export interface ContractSubject {
   settle(): Promise<void>;
   /** Lets `millis` milliseconds of the platform's clock go by, and the timers due in them run. */
   passTime(millis: number): Promise<void>;
+  /** The background colour the status bar shows, or undefined where the platform has no status bar. */
+  statusBarColour(): string | undefined;
+  /** How often the app's page in the system settings was opened, or undefined where there is none. */
+  settingsPageOpenings(): number | undefined;
 }
 
 export interface ContractCase {
@@ -218,16 +222,32 @@ export const platformContract: readonly ContractCase[] = [
     },
   },
   {
-    name: "the status bar, the settings page and the ad banner settle with records the debug log can show",
+    name: "the status bar takes the colour where there is one, and refuses with an error where there is none",
     async run(subject) {
-      const { statusBar, system, ads } = subject.platform;
-      const results = await Promise.all([
-        outcome(statusBar.apply("blackOpaque", "#131313")),
-        outcome(system.openAppSettings()),
-        outcome(ads.createBanner({ adUnitId: "ca-app-pub-3940256099942544/6300978111" })),
-        subject.settle(),
-      ]);
-      const banner = results[2];
+      const applied = await outcome(subject.platform.statusBar.apply("blackOpaque", "#131313"));
+      await subject.settle();
+      const colour = subject.statusBarColour();
+      if (applied.resolved) check(colour === "#131313", `the status bar shows ${String(colour)}`);
+      else check(applied.reason instanceof Error && colour === undefined, "the refusal is no error");
+    },
+  },
+  {
+    name: "the settings page opens once where there is one, and refuses with an error where there is none",
+    async run(subject) {
+      const opened = await outcome(subject.platform.system.openAppSettings());
+      await subject.settle();
+      const openings = subject.settingsPageOpenings();
+      if (opened.resolved) check(openings === 1, `the settings page opened ${String(openings)} times`);
+      else check(opened.reason instanceof Error && openings === undefined, "the refusal is no error");
+    },
+  },
+  {
+    name: "the ad banner settles with an event the debug log can show",
+    async run(subject) {
+      const banner = await outcome(
+        subject.platform.ads.createBanner({ adUnitId: "ca-app-pub-3940256099942544/6300978111" }),
+      );
+      await subject.settle();
       const event = banner.resolved ? banner.value : banner.reason;
       check(readableAsJson(event), `the banner event reads ${JSON.stringify(event)} in the debug log`);
     },

@@ -64,6 +64,8 @@ export class FakeDevice {
   /** The banner's outcome once shown: loaded, or the AdMob error it fails with. */
   banner: "loaded" | { code: number; message: string } = "loaded";
   settingsPageOpens = true;
+  /** How many times the settings page was asked to open. */
+  settingsPageRequests = 0;
   reloads = 0;
   readonly webView: MemoryPlatform;
   readonly webViewServices: WebViewServices;
@@ -115,7 +117,12 @@ export class FakeDevice {
       setStyle: async ({ style }) => void this.statusBarCalls.push({ style }),
       setBackgroundColor: async ({ color }) => void this.statusBarCalls.push({ color }),
     },
-    nativeSettings: { open: async () => ({ status: this.settingsPageOpens }) },
+    nativeSettings: {
+      open: async () => {
+        this.settingsPageRequests++;
+        return { status: this.settingsPageOpens };
+      },
+    },
     adMob: {
       initialize: async () => {},
       showBanner: async (options: BannerAdOptions) => {
