@@ -23,7 +23,7 @@ import {
 import {
   applyThemeAtStart,
   changeTheme,
-  earlyDarkStep,
+  applyStoredDarkLayout,
   type ThemeContext,
   type ThemeScreen,
 } from "../prefs/theme.ts";
@@ -150,13 +150,13 @@ export class AppRun {
   }
 
   /** Phase A: runs while the screens are built, before the platform is ready. */
-  buildMainScreen(): void {
+  startBuilding(): void {
     const { device, lifecycle, network } = this.#platform;
     const { links } = this.#settings;
     const { preferences } = this.#screens;
     preferences.setRateAddress(device.isAndroid ? links.googlePlay : links.appStore);
-    earlyDarkStep(this.#store, this.#themeScreen());
-    lifecycle.onReady(() => this.init(), this.signal);
+    applyStoredDarkLayout(this.#store, this.#themeScreen());
+    lifecycle.onReady(() => this.whenReady(), this.signal);
     network.onOffline(() => this.#wentOffline(), this.signal);
     this.#adUnitId = adUnitIdFor(device.userAgent, this.#settings.adUnits);
     if (!restoreSwitchesWhileBuilding(this.#switchContext())) this.#requestRegionalDefaults();
@@ -166,7 +166,7 @@ export class AppRun {
   }
 
   /** Phase B: runs once the platform is ready. */
-  init(): void {
+  whenReady(): void {
     const { device, lifecycle, network } = this.#platform;
     const language = resolveStartLanguage(device.languageTag, this.#store.read("lang"));
     this.#lang = language.lang;
@@ -423,6 +423,6 @@ export class AppRun {
 /** Starts the app on `platform`: phase A at once, phase B on ready; a restart starts it again. */
 export function startApp(dependencies: AppDependencies): AppRun {
   const run = new AppRun(dependencies);
-  run.buildMainScreen();
+  run.startBuilding();
   return run;
 }

@@ -20,7 +20,7 @@ export interface PreferenceValues {
   imperial: boolean;
   fahrenheit: boolean;
   twelveHourClock: boolean;
-  /** `gv_metric`: 1 while imperial is on, 25.4 while it is off. */
+  /** 1 while imperial is on, 25.4 while it is off. */
   precipitationFactor: number;
 }
 
@@ -62,13 +62,13 @@ export function storeUnit(values: PreferenceValues, store: SettingsStore): UnitS
   return unit;
 }
 
-/** The precipitation factor `gv_metric` of an imperial value: 1 for inches, 25.4 for millimetres. */
+/** The precipitation factor of an imperial value: 1 for inches, 25.4 for millimetres. */
 export function precipitationFactorFor(imperial: boolean): number {
   return imperial ? 1 : MILLIMETRES_PER_INCH;
 }
 
-/** `setMetric`: stores the imperial value and sets the precipitation factor from it. */
-export function setMetric(values: PreferenceValues, store: SettingsStore): void {
+/** Stores the imperial value and sets the precipitation factor from it. */
+export function storeImperial(values: PreferenceValues, store: SettingsStore): void {
   store.write("imperial", values.imperial ? "true" : "false");
   values.precipitationFactor = precipitationFactorFor(values.imperial);
 }

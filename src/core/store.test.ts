@@ -9,7 +9,7 @@ import {
   storeUnit,
   unitOf,
   initialPreferenceValues,
-  setMetric,
+  storeImperial,
 } from "./preferences.ts";
 import { formatActiveRecord, formatLocationList, parseActiveRecord, parseLocationList } from "./records.ts";
 import { SettingsStore } from "./store.ts";
@@ -110,7 +110,7 @@ describe("preference values", () => {
     }).toEqual(expected);
   });
 
-  it("unitOf only reads, storeUnit stores the unit at every call and setMetric sets the precipitation factor", () => {
+  it("unitOf only reads, storeUnit stores the unit at every call and storeImperial sets the precipitation factor", () => {
     const { platform, store } = storeWith({});
     const values = initialPreferenceValues();
     expect(unitOf({ ...values, fahrenheit: true })).toBe("us");
@@ -118,10 +118,10 @@ describe("preference values", () => {
     expect(storeUnit(values, store)).toBe("si");
     expect(platform.stored.get("unit")).toBe("si");
     values.imperial = false;
-    setMetric(values, store);
+    storeImperial(values, store);
     expect([platform.stored.get("imperial"), values.precipitationFactor]).toEqual(["false", 25.4]);
     values.imperial = true;
-    setMetric(values, store);
+    storeImperial(values, store);
     expect([platform.stored.get("imperial"), values.precipitationFactor]).toEqual(["true", 1]);
   });
 });

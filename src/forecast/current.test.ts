@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { isGlyphName } from "../assets/glyphs.ts";
 import { initialPreferenceValues, type PreferenceValues } from "../core/preferences.ts";
-import { buildSummaryView, buildTodayView, gt_icons, gt_unit, imperialIntensityText } from "./current.ts";
+import { buildSummaryView, buildTodayView, CONDITION_GLYPHS, UNIT_SIGNS, imperialIntensityText } from "./current.ts";
 import { parseForecastDocument, type ForecastDocument } from "./document.ts";
 import { sampleAnswer, type SampleAnswer } from "../../fixtures/forecast-sample.ts";
 
@@ -27,14 +27,14 @@ function withToday(fields: Record<string, unknown>): ForecastDocument {
 
 describe("the glyph and unit tables", () => {
   it("has a glyph for every condition of the weather table", () => {
-    const missing = Object.values(gt_icons).filter((name) => !isGlyphName(name));
+    const missing = Object.values(CONDITION_GLYPHS).filter((name) => !isGlyphName(name));
     expect(missing).toEqual([]);
   });
 
   it("map the 13 condition names and the heavy-rain key, and the two unit systems to one sign each", () => {
-    expect(Object.keys(gt_icons)).toHaveLength(14);
-    expect(gt_icons["rains"]).toBe("drops");
-    expect(gt_unit).toEqual({ si: "℃", us: "℉" });
+    expect(Object.keys(CONDITION_GLYPHS)).toHaveLength(14);
+    expect(CONDITION_GLYPHS["rains"]).toBe("drops");
+    expect(UNIT_SIGNS).toEqual({ si: "℃", us: "℉" });
   });
 });
 

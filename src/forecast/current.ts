@@ -7,7 +7,7 @@ import type { ForecastDocument } from "./document.ts";
 import type { LabelledValue, SummaryView, TodayView } from "./screen.ts";
 
 /** Condition name (an `icon` of the document) to weather glyph; "rains" is the app's own heavy-rain key. */
-export const gt_icons: Readonly<Record<string, string>> = {
+export const CONDITION_GLYPHS: Readonly<Record<string, string>> = {
   "clear-day": "sun-1",
   "clear-night": "moon-1",
   rain: "drop",
@@ -25,7 +25,7 @@ export const gt_icons: Readonly<Record<string, string>> = {
 };
 
 /** Unit system to the one-character sign beside the current temperature. */
-export const gt_unit: Readonly<Record<UnitSystem, string>> = {
+export const UNIT_SIGNS: Readonly<Record<UnitSystem, string>> = {
   si: "\u2103",
   us: "\u2109",
 };
@@ -35,7 +35,7 @@ const KILOMETRES_PER_MILE = 1.61;
 
 /** The glyph of a condition name, or undefined for a name the table lacks or no name at all. */
 export function conditionGlyph(condition: string | undefined): string | undefined {
-  return condition !== undefined && Object.hasOwn(gt_icons, condition) ? gt_icons[condition] : undefined;
+  return condition !== undefined && Object.hasOwn(CONDITION_GLYPHS, condition) ? CONDITION_GLYPHS[condition] : undefined;
 }
 
 /** A temperature rounded, halves up, as a bare whole number. */
@@ -115,7 +115,7 @@ export function buildSummaryView(
     temperature: temperatureText(
       values.feltTemperature ? currently.apparentTemperature : currently.temperature,
     ),
-    unitSign: gt_unit[unit],
+    unitSign: UNIT_SIGNS[unit],
     summary: document.minutely?.summary ?? document.hourly.summary ?? currently.summary,
     glyph: conditionGlyph(currently.icon),
   };

@@ -1,11 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { isGlyphName } from "../assets/glyphs.ts";
-import { gt_placeIcon, iconKeyOf, placeSymbol } from "./icons.ts";
+import { PLACE_SYMBOLS, iconKeyOf, placeSymbol } from "./icons.ts";
 
-describe("gt_placeIcon", () => {
+describe("the place symbol table", () => {
   it("holds 68 keys, each a drawable glyph or one of the seven pictures", () => {
-    expect(gt_placeIcon.size).toBe(68);
-    const pictures = [...gt_placeIcon].filter(([, value]) => value === "picture").map(([key]) => key);
+    expect(PLACE_SYMBOLS.size).toBe(68);
+    const pictures = [...PLACE_SYMBOLS].filter(([, value]) => value === "picture").map(([key]) => key);
     expect(pictures.sort()).toEqual([
       "baseball",
       "dentist",
@@ -15,7 +15,7 @@ describe("gt_placeIcon", () => {
       "tennis",
       "wine",
     ]);
-    for (const [, value] of gt_placeIcon) expect(value === "picture" || isGlyphName(value)).toBe(true);
+    for (const [, value] of PLACE_SYMBOLS) expect(value === "picture" || isGlyphName(value)).toBe(true);
   });
 });
 

@@ -1,4 +1,4 @@
-/** `gt_placeIcon`, the symbol of each kind of place, and the symbol rule of a saved place's row. */
+/** The symbol of each kind of place, and the symbol rule of a saved place's row. */
 import type { GlyphName } from "../assets/glyphs.ts";
 import { isPlaceSymbolName, type PlaceSymbolName } from "../assets/pictures.ts";
 
@@ -52,10 +52,10 @@ const KINDS: readonly (readonly [GlyphName | typeof PICTURE, string])[] = [
 ];
 
 /**
- * `gt_placeIcon`: icon key to a glyph name or the picture marker. The `book` of the line set (school,
+ * Icon key to a glyph name or the picture marker. The `book` of the line set (school,
  * university) and that of the solid set (library) share one picture.
  */
-export const gt_placeIcon: ReadonlyMap<string, GlyphName | typeof PICTURE> = new Map(
+export const PLACE_SYMBOLS: ReadonlyMap<string, GlyphName | typeof PICTURE> = new Map(
   KINDS.flatMap(([value, keys]) => keys.split(" ").map((key) => [key, value] as const)),
 );
 
@@ -71,7 +71,7 @@ export const NO_ICON_KEY = "undefined";
 /** The symbol rule: no key gives the location pin, a known key its glyph or picture, any other key nothing. */
 export function placeSymbol(iconKey: string): PlaceSymbol {
   if (iconKey === NO_ICON_KEY) return { kind: "glyph", glyph: "location-pin" };
-  const value = gt_placeIcon.get(iconKey);
+  const value = PLACE_SYMBOLS.get(iconKey);
   if (value === undefined) return { kind: "none" };
   if (value !== PICTURE) return { kind: "glyph", glyph: value };
   return isPlaceSymbolName(iconKey) ? { kind: "picture", picture: iconKey } : { kind: "none" };

@@ -7,14 +7,14 @@ const track = { left: 100, width: 50 };
 /** Runs a touch over the track, returning the states the switch took on the way. */
 function drag(on: boolean, start: number, moves: readonly number[]) {
   const gesture = new SwitchDrag();
-  const suppressed = gesture.handleTouchStart(start, track, on);
+  const suppressed = gesture.touchStarted(start, track, on);
   const changes: boolean[] = [];
   let state = on;
   for (const x of moves) {
-    const next = gesture.handleTouchMove(x, state);
+    const next = gesture.touchMoved(x, state);
     if (next !== undefined) changes.push((state = next));
   }
-  gesture.handleTouchEnd();
+  gesture.touchEnded();
   return { suppressed, changes, dragging: gesture.isDragging };
 }
 
@@ -45,8 +45,8 @@ describe("the switch drag", () => {
   it("ends the drag with the touch", () => {
     expect(drag(false, 105, [130]).dragging).toBe(false);
     const gesture = new SwitchDrag();
-    gesture.handleTouchStart(105, track, false);
-    gesture.handleTouchEnd();
-    expect(gesture.handleTouchMove(140, false)).toBeUndefined();
+    gesture.touchStarted(105, track, false);
+    gesture.touchEnded();
+    expect(gesture.touchMoved(140, false)).toBeUndefined();
   });
 });

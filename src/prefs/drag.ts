@@ -12,37 +12,37 @@ export interface TrackBounds {
 /** One flag for all six switches, as only one touch drags at a time. */
 export class SwitchDrag {
   /** `m_IsDraggingCheckbox`: whether the touch in progress drags a knob. */
-  #isDraggingCheckbox = false;
+  #dragging = false;
   #midpoint = 0;
 
   get isDragging(): boolean {
-    return this.#isDraggingCheckbox;
+    return this.#dragging;
   }
 
   /**
-   * `handleTouchStart`: the drag begins when the touch lands on the knob's half (right of the midpoint for
+   * The drag begins when the touch lands on the knob's half (right of the midpoint for
    * a switch that is on, left of it for one that is off). Returns whether the touch's default action is to
    * be suppressed, so that no tap follows and toggles the switch; a touch on the other half or exactly on
    * the midpoint is left to the tap.
    */
-  handleTouchStart(x: number, track: TrackBounds, on: boolean): boolean {
+  touchStarted(x: number, track: TrackBounds, on: boolean): boolean {
     this.#midpoint = track.left + track.width / 2;
-    this.#isDraggingCheckbox = on ? x > this.#midpoint : x < this.#midpoint;
-    return this.#isDraggingCheckbox;
+    this.#dragging = on ? x > this.#midpoint : x < this.#midpoint;
+    return this.#dragging;
   }
 
   /**
-   * `handleTouchMove`: the state the switch takes when a dragged touch crosses to the other side of the
+   * The state the switch takes when a dragged touch crosses to the other side of the
    * midpoint, or undefined when it stays as it is (no drag, the same side, or exactly on the midpoint).
    */
-  handleTouchMove(x: number, on: boolean): boolean | undefined {
-    if (!this.#isDraggingCheckbox || x === this.#midpoint) return undefined;
+  touchMoved(x: number, on: boolean): boolean | undefined {
+    if (!this.#dragging || x === this.#midpoint) return undefined;
     const wanted = x > this.#midpoint;
     return wanted === on ? undefined : wanted;
   }
 
-  /** `handleTouchEnd`. */
-  handleTouchEnd(): void {
-    this.#isDraggingCheckbox = false;
+  /** The touch has ended: the drag is over. */
+  touchEnded(): void {
+    this.#dragging = false;
   }
 }

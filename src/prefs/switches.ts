@@ -10,7 +10,7 @@ import {
   readImperial,
   readTimeline,
   readTwelveHourClock,
-  setMetric,
+  storeImperial,
   type LayoutKind,
   type PreferenceValues,
   type SwitchId,
@@ -71,7 +71,7 @@ export function storeRegionalSwitch(
   switch (id) {
     case "imperialSwitch":
       values.imperial = on;
-      setMetric(values, store);
+      storeImperial(values, store);
       break;
     case "unitSwitch":
       values.fahrenheit = on;

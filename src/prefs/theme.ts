@@ -12,7 +12,7 @@ export interface ThemeScreen {
    * in the list, the active rows and the add-place link, and the attribution pictures' variants.
    */
   applyTheme(dark: boolean): void;
-  /** `insertDarkSearchStyle` when on; removes it when off. */
+  /** The dark look of the search field when on; removes it when off. */
   setDarkSearchStyle(on: boolean): void;
   showSwitch(id: SwitchId, on: boolean): void;
 }
@@ -60,7 +60,7 @@ function applyStatusBar({ statusBar, isAndroid }: ThemeContext, occasion: "start
 }
 
 /** Phase A: a stored dark theme switches the dark layout on at once. */
-export function earlyDarkStep(store: SettingsStore, screen: ThemeScreen): void {
+export function applyStoredDarkLayout(store: SettingsStore, screen: ThemeScreen): void {
   if (readDarkTheme(store)) screen.switchOnDarkLayout();
 }
 

@@ -27,7 +27,7 @@ export function wireSwitchDrag({ toggle, control, drag, onDragged, signal }: Swi
       const x = firstTouchX(event);
       if (x === undefined) return;
       const { left, width } = track.getBoundingClientRect();
-      if (drag.handleTouchStart(x, { left, width }, control.checked)) event.preventDefault();
+      if (drag.touchStarted(x, { left, width }, control.checked)) event.preventDefault();
     },
     { signal, passive: false },
   );
@@ -36,7 +36,7 @@ export function wireSwitchDrag({ toggle, control, drag, onDragged, signal }: Swi
     (event) => {
       const x = firstTouchX(event);
       if (x === undefined) return;
-      const next = drag.handleTouchMove(x, control.checked);
+      const next = drag.touchMoved(x, control.checked);
       if (next === undefined) return;
       control.checked = next;
       onDragged(next);
@@ -44,6 +44,6 @@ export function wireSwitchDrag({ toggle, control, drag, onDragged, signal }: Swi
     { signal, passive: true },
   );
   for (const type of ["touchend", "touchcancel"]) {
-    toggle.addEventListener(type, () => drag.handleTouchEnd(), { signal });
+    toggle.addEventListener(type, () => drag.touchEnded(), { signal });
   }
 }

@@ -43,7 +43,7 @@ function writePromptText(element: HTMLElement, prompt: string): void {
   });
 }
 
-/** `setTextLang`: `find` gives the element of an id, `langTexts` the elements of the class `langText`. */
+/** Writes the texts of `lang`: `find` gives the element of an id, `langTexts` the elements of the class `langText`. */
 export function writeTexts(
   lang: LanguageCode,
   find: (id: string) => HTMLElement,
