@@ -2,7 +2,13 @@ import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { isGlyphName } from "../assets/glyphs.ts";
 import { initialPreferenceValues, type PreferenceValues } from "../core/preferences.ts";
-import { buildSummaryView, buildTodayView, CONDITION_GLYPHS, UNIT_SIGNS, imperialIntensityText } from "./current.ts";
+import {
+  buildSummaryView,
+  buildTodayView,
+  CONDITION_GLYPHS,
+  UNIT_SIGNS,
+  imperialIntensityText,
+} from "./current.ts";
 import { parseForecastDocument, type ForecastDocument } from "./document.ts";
 import { sampleAnswer, type SampleAnswer } from "../../fixtures/forecast-sample.ts";
 

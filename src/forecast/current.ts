@@ -35,7 +35,9 @@ const KILOMETRES_PER_MILE = 1.61;
 
 /** The glyph of a condition name, or undefined for a name the table lacks or no name at all. */
 export function conditionGlyph(condition: string | undefined): string | undefined {
-  return condition !== undefined && Object.hasOwn(CONDITION_GLYPHS, condition) ? CONDITION_GLYPHS[condition] : undefined;
+  return condition !== undefined && Object.hasOwn(CONDITION_GLYPHS, condition)
+    ? CONDITION_GLYPHS[condition]
+    : undefined;
 }
 
 /** A temperature rounded, halves up, as a bare whole number. */
