@@ -1,7 +1,6 @@
 import js from "@eslint/js";
 import tseslint from "typescript-eslint";
 import globals from "globals";
-
 import path from "node:path";
 
 /**
@@ -36,10 +35,16 @@ const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
 const isFile = (entry) => entry.endsWith(".ts");
 const folderOf = (entry) => (isFile(entry) ? "src" : `src/${entry}`);
 
+/** How an import specifier written in the layer entry `from` starts when it reaches `target`. */
+function prefixTo(from, target) {
+  const relative = path.posix.relative(folderOf(from), `src/${target}`);
+  if (relative === "") return ".";
+  return relative.startsWith("..") ? relative : `./${relative}`;
+}
+
 /** A regular expression for the import specifiers, written in `from`, that reach the layer entry `target`. */
 function reaching(from, target) {
-  const relative = path.posix.relative(folderOf(from), isFile(target) ? `src/${target}` : `src/${target}`);
-  const prefix = relative.startsWith("..") ? relative : `./${relative}`;
+  const prefix = prefixTo(from, target);
   if (isFile(target)) return `^${escape(prefix.replace(/\.ts$/, ""))}(\\.ts)?$`;
   // Folders nested in the target are layers of their own (ui/toolkit in ui).
   const nested = LAYERS.flat()
@@ -60,11 +65,8 @@ const layerBlocks = LAYERS.flatMap((layer, level) =>
       regex: reaching(entry, target),
       message: `${entry} may not import ${target}. ${layering}`,
     }));
-    const platformFolder =
-      entry === "main.ts" ? "./platform" : path.posix.relative(folderOf(entry), "src/platform");
-    const platformPrefix = platformFolder.startsWith("..") ? platformFolder : `./${platformFolder}`;
     const concrete = (names) => ({
-      regex: `^${escape(entry === "platform" ? "." : platformPrefix)}/(${names.join("|")})(\\.ts)?$`,
+      regex: `^${escape(prefixTo(entry, "platform"))}/(${names.join("|")})(\\.ts)?$`,
       message: `Only main.ts picks a concrete platform, and tests run on the in-memory one. ${layering}`,
     });
     const files = isFile(entry) ? [`src/${entry}`] : [`src/${entry}/**/*.ts`];
