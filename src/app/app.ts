@@ -9,7 +9,19 @@ import { renditionFor } from "../gif/trending.ts";
 import { dateLocaleForChoice, resolveStartLanguage } from "../i18n/language.ts";
 import type { LanguageCode } from "../i18n/languages.ts";
 import { text } from "../i18n/texts.ts";
-import { restorePlaceList, clearActiveMarks, markSavedActive, type PlaceList } from "../places/list.ts";
+import {
+  addSavedPlaces,
+  clearActiveMarks,
+  deletingEntry,
+  listedEntry,
+  markEntryActive,
+  markSavedActive,
+  removeSavedPlace,
+  restorePlaceList,
+  startDeleting,
+  updateHere,
+  type PlaceList,
+} from "../places/list.ts";
 import { PlaceSearch } from "../places/search.ts";
 import { TitleLookup, type TitlePlace } from "../places/title.ts";
 import type { Platform, PositionFix } from "../platform/platform.ts";
@@ -160,8 +172,7 @@ export class AppRun {
     network.onOffline(() => this.#wentOffline(), this.signal);
     this.#adUnitId = adUnitIdFor(device.userAgent, this.#settings.adUnits);
     if (!restoreSwitchesWhileBuilding(this.#switchContext())) this.#requestRegionalDefaults();
-    const restored = restorePlaceList(this.#store.read("loc"));
-    this.#places.saved.push(...restored.saved);
+    addSavedPlaces(this.#places, this.#store.read("loc"));
     preferences.showSavedPlaces(this.#places.saved);
   }
 
@@ -207,7 +218,7 @@ export class AppRun {
     if (active === undefined) {
       this.refresh({ lat, long, placeId: "", name: "" }, { current: true, force });
     } else {
-      Object.assign(this.#places.here, { lat, long });
+      updateHere(this.#places, { lat, long });
       this.#titles.lookUp({ lat, long, placeId: "", name: "" }, { here: true });
       this.#refreshActive(active, force);
     }
@@ -218,7 +229,7 @@ export class AppRun {
   #positionFailed({ resume = false, force = false }: PositionOptions): void {
     const { preferences, main } = this.#screens;
     preferences.setHereLabel(text("text_enableServiceLocation", this.#lang));
-    Object.assign(this.#places.here, { lat: "", long: "", placeId: "" });
+    updateHere(this.#places, { lat: "", long: "", placeId: "" });
     const active = this.#activeRecord();
     if (active !== undefined) {
       this.#refreshActive(active, force);
@@ -373,10 +384,9 @@ export class AppRun {
   }
 
   #savedPlaceChosen(placeId: string): void {
-    const entry = this.#places.saved.find((saved) => saved.placeId === placeId && !saved.deleting);
+    const entry = listedEntry(this.#places, placeId);
     if (entry === undefined || entry.long === "") return;
-    clearActiveMarks(this.#places, false);
-    entry.active = true;
+    markEntryActive(this.#places, entry);
     this.#showActiveMarks();
     this.refresh(entry);
     this.#store.write("active", formatActiveRecord(entry));
@@ -384,16 +394,15 @@ export class AppRun {
   }
 
   #savedPlaceDeleting(placeId: string): void {
-    const entry = this.#places.saved.find((saved) => saved.placeId === placeId && !saved.deleting);
-    if (entry !== undefined) entry.deleting = true;
+    startDeleting(this.#places, placeId);
   }
 
   /** The end of a deletion: the list repair runs while the entry is still listed, then it is removed. */
   #savedPlaceDeleted(placeId: string): void {
-    const index = this.#places.saved.findIndex((saved) => saved.placeId === placeId && saved.deleting);
-    if (index < 0) return;
+    const entry = deletingEntry(this.#places, placeId);
+    if (entry === undefined) return;
     this.#savePlaceList();
-    this.#places.saved.splice(index, 1);
+    removeSavedPlace(this.#places, entry);
   }
 
   #openAppSettings(): void {

@@ -111,6 +111,8 @@ function renderSequence(layout: LayoutKind, columns: DailyColumns = "default"): 
 
 interface Setup {
   readonly context: ForecastContext;
+  /** The preference values the client reads, as the switches would change them. */
+  readonly preferences: PreferenceValues;
   readonly client: ForecastClient;
   /** The lines of the debug log. */
   readonly log: string[];
@@ -171,7 +173,18 @@ function setup(
     rendered: () => screen.calls.push("rendered"),
   };
   const client = new ForecastClient(context);
-  return { context, client, log, http, screen, store, storeLog, run, setNow: (millis) => (now = millis) };
+  return {
+    context,
+    preferences,
+    client,
+    log,
+    http,
+    screen,
+    store,
+    storeLog,
+    run,
+    setNow: (millis) => (now = millis),
+  };
 }
 
 function answerWithSummary(summary: string): SampleAnswer {
@@ -193,20 +206,20 @@ function cacheOf(summary: string, fetchedMillis: number, positionKey = POSITION_
  * leaves the store, the requests and the recorded calls as they were.
  */
 async function showForecastFirst(
-  { client, context, http, screen, store, storeLog }: Setup,
+  { client, preferences, http, screen, store, storeLog }: Setup,
   layout: LayoutKind,
 ) {
   const keys = ["latlong", "latlongTime", "latlongData", "unit"] as const;
   const stored = keys.map((key) => [key, store.read(key)] as const);
-  const timeline = context.preferences.timeline;
-  context.preferences.timeline = layout === "timeline";
+  const timeline = preferences.timeline;
+  preferences.timeline = layout === "timeline";
   client.show({ lat: "0", long: "0" }, { force: true });
   const answer = sampleAnswer();
   const [today] = answer.daily.data;
   answer.daily.data.push({ ...today, time: Number(today?.["time"]) + 86_400 });
   http.pending.pop()?.answer(answer);
   await handled();
-  context.preferences.timeline = timeline;
+  preferences.timeline = timeline;
   for (const [key, value] of stored) {
     if (value === undefined) store.remove(key);
     else store.write(key, value);

@@ -14,8 +14,8 @@ import type { ForecastScreen } from "./screen.ts";
 
 export interface ForecastContext {
   readonly store: SettingsStore;
-  /** The preference values in force, read at every request and every render. */
-  readonly preferences: PreferenceValues;
+  /** The preference values in force, read at every request and every render; the switches change them. */
+  readonly preferences: Readonly<PreferenceValues>;
   /** The interface language `lang` in force. */
   readonly language: () => LanguageCode;
   /** The date locale in force: weekday and month names come from it. */

@@ -1,17 +1,27 @@
-/** The places list: the current-location entry first, then the saved places in the order they were added. */
+/**
+ * The places list: the current-location entry first, then the saved places in the order they were added.
+ * A run holds one list; the functions here are the only ones that change it.
+ */
 import { parseLocationList, type PlaceRecord } from "../core/records.ts";
 
-export interface PlaceEntry extends PlaceRecord {
+export interface PlaceEntry extends Readonly<PlaceRecord> {
   /** The entry is the active place; at most one entry carries the mark. */
-  active: boolean;
+  readonly active: boolean;
   /** The entry's deletion is under way. */
-  deleting: boolean;
+  readonly deleting: boolean;
 }
 
 export interface PlaceList {
   /** The current-location entry; its name and coordinates come from the position and the title lookup. */
   readonly here: PlaceEntry;
-  readonly saved: PlaceEntry[];
+  readonly saved: readonly PlaceEntry[];
+}
+
+type Writable<Type> = { -readonly [Field in keyof Type]: Type[Field] };
+
+/** The list as this module changes it. */
+function owned(list: PlaceList): { here: Writable<PlaceEntry>; saved: Writable<PlaceEntry>[] } {
+  return list as { here: Writable<PlaceEntry>; saved: Writable<PlaceEntry>[] };
 }
 
 /** A place entry for a record: not active and not being deleted. */
@@ -26,14 +36,62 @@ export function restorePlaceList(locationList: string | undefined): PlaceList {
   return { here, saved: saved.map(entryOf) };
 }
 
+/** Adds the saved places of the location list record `locationList` after those listed. */
+export function addSavedPlaces(list: PlaceList, locationList: string | undefined): void {
+  owned(list).saved.push(...restorePlaceList(locationList).saved);
+}
+
+/** Adds `entry` at the end of the saved places. */
+export function addSavedPlace(list: PlaceList, entry: PlaceEntry): void {
+  owned(list).saved.push(entry);
+}
+
+/** Gives the current-location entry the fields of `fields` that are set. */
+export function updateHere(
+  list: PlaceList,
+  fields: Partial<Pick<PlaceRecord, "placeId" | "name" | "lat" | "long">>,
+): void {
+  Object.assign(owned(list).here, fields);
+}
+
 /** Takes the active mark off every entry, then puts it on the current-location entry if `here` is set. */
 export function clearActiveMarks(list: PlaceList, here: boolean): void {
-  list.here.active = here;
-  for (const entry of list.saved) entry.active = false;
+  const { here: hereEntry, saved } = owned(list);
+  hereEntry.active = here;
+  for (const entry of saved) entry.active = false;
 }
 
 /** Puts the active mark on the saved entries whose place id is `placeId`, and off all others. */
 export function markSavedActive(list: PlaceList, placeId: string): void {
   clearActiveMarks(list, false);
-  for (const entry of list.saved) entry.active = entry.placeId === placeId;
+  for (const entry of owned(list).saved) entry.active = entry.placeId === placeId;
+}
+
+/** Puts the active mark on the saved entry `entry` alone. */
+export function markEntryActive(list: PlaceList, entry: PlaceEntry): void {
+  clearActiveMarks(list, false);
+  (entry as Writable<PlaceEntry>).active = true;
+}
+
+/** The saved entry of `placeId` that is not being deleted. */
+export function listedEntry(list: PlaceList, placeId: string): PlaceEntry | undefined {
+  return list.saved.find((saved) => saved.placeId === placeId && !saved.deleting);
+}
+
+/** Marks the saved entry of `placeId` as being deleted. */
+export function startDeleting(list: PlaceList, placeId: string): void {
+  const entry = listedEntry(list, placeId);
+  if (entry !== undefined) (entry as Writable<PlaceEntry>).deleting = true;
+}
+
+/** The saved entry of `placeId` whose deletion is under way. */
+export function deletingEntry(list: PlaceList, placeId: string): PlaceEntry | undefined {
+  return list.saved.find((saved) => saved.placeId === placeId && saved.deleting);
+}
+
+/** Takes `entry` off the saved places. */
+export function removeSavedPlace(list: PlaceList, entry: PlaceEntry): void {
+  const saved = owned(list).saved;
+  const index = saved.indexOf(entry);
+  if (index >= 0) saved.splice(index, 1);
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { SettingsStore } from "../core/store.ts";
 import { MemoryPlatform } from "../platform/memory.ts";
-import type { PlaceEntry, PlaceList } from "./list.ts";
+import { markEntryActive, type PlaceEntry, type PlaceList } from "./list.ts";
 import { repairList, savePlaceList, type RepairRefresh } from "./repair.ts";
 
 const HERE_FIX = { lat: "52.52", long: "13.405", placeId: "", name: "Berlin" };
@@ -214,7 +214,7 @@ describe("savePlaceList", () => {
     const store = new SettingsStore(platform.storage, platform.debugLog);
     const places = list({ fix: true, marked: false }, [saved("1", { deleting: true }), saved("2")]);
     const first = places.saved[0];
-    if (first !== undefined) first.active = true;
+    if (first !== undefined) markEntryActive(places, first);
     const refreshes: RepairRefresh[] = [];
     let prompts = 0;
     savePlaceList({

@@ -3,7 +3,7 @@ import townHall from "../../fixtures/google-places-autocomplete-townhall-sydney.
 import auckland from "../../fixtures/google-place-details-auckland-city.json";
 import googleSydney from "../../fixtures/google-place-details-google-sydney-establishment.json";
 import { MemoryPlatform, settle } from "../platform/memory.ts";
-import { restorePlaceList } from "./list.ts";
+import { restorePlaceList, updateHere } from "./list.ts";
 import { newPlaceOf, PlaceSearch, placeDetailsOf, suggestionsOf, titleSegments } from "./search.ts";
 import type { PlaceDetails } from "./answers.ts";
 
@@ -262,7 +262,7 @@ describe("choosing a suggestion", () => {
     "for a place already in the list as %s adds nothing and goes back with the field emptied",
     async (_, loc, herePlaceId) => {
       const app = search(loc);
-      app.places.here.placeId = herePlaceId;
+      updateHere(app.places, { placeId: herePlaceId });
       const before = app.places.saved.length;
       app.placeSearch.chosen("ChIJ--acWvtHDW0RF5miQ2HvAAU");
       app.platform.takeRequest("/details/").answer(auckland);

@@ -11,7 +11,7 @@ import type { HttpService } from "../platform/platform.ts";
 import { addressParts } from "./address.ts";
 import { AutocompleteAnswer, PlaceDetailsAnswer, type PlaceDetails } from "./answers.ts";
 import { iconKeyOf } from "./icons.ts";
-import { entryOf, type PlaceEntry, type PlaceList } from "./list.ts";
+import { addSavedPlace, entryOf, type PlaceEntry, type PlaceList } from "./list.ts";
 
 /** A piece of a suggestion's title, bold where it repeats the matched text. */
 export interface TextSegment {
@@ -178,7 +178,7 @@ export class PlaceSearch {
         }
         const { record, subtitle } = newPlaceOf(result);
         const entry = entryOf(record);
-        places.saved.push(entry);
+        addSavedPlace(places, entry);
         screen.appendSavedPlace(entry, subtitle);
         screen.emptySearchField();
         screen.backToPreferences();

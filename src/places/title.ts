@@ -6,7 +6,7 @@ import { addressParts } from "./address.ts";
 import { GeocodingAnswer, TitleDetailsAnswer } from "./answers.ts";
 import { removeDiacritics } from "./folding.ts";
 import { titleFontSize } from "./header.ts";
-import { clearActiveMarks, markSavedActive, type PlaceList } from "./list.ts";
+import { clearActiveMarks, markSavedActive, updateHere, type PlaceList } from "./list.ts";
 
 /** A title as the title bar shows it: the text `city`, in a font size fitted to its length. */
 export interface ShownTitle {
@@ -97,7 +97,7 @@ export class TitleLookup {
     const { screen, places } = this.#context;
     if (name !== "") {
       this.#show(name);
-      if (here) Object.assign(places.here, { placeId, lat, long, name });
+      if (here) updateHere(places, { placeId, lat, long, name });
       if (active) markSavedActive(places, placeId);
       if (here && active) clearActiveMarks(places, true);
       screen.showActiveMarks();
@@ -177,8 +177,8 @@ export class TitleLookup {
     const { screen, places } = this.#context;
     const { title, placeId } = found;
     if (call.here && freshness.hereCurrent) {
-      Object.assign(places.here, { lat: call.lat, long: call.long, name: title });
-      if (placeId !== undefined) places.here.placeId = placeId;
+      updateHere(places, { lat: call.lat, long: call.long, name: title });
+      if (placeId !== undefined) updateHere(places, { placeId });
     }
     if (!freshness.current) return;
     if (!call.here || call.active) this.#show(title);
