@@ -238,6 +238,18 @@ export function ui(page: Page) {
     async openDetails() {
       await page.locator("#summaryNum").click();
     },
+    /** Waits until the details are open or closed, as the accordion marks them. */
+    async waitForDetails(open: boolean) {
+      await page.waitForFunction(
+        (wanted) =>
+          document.getElementById("summaryContainer")?.classList.contains("accordion-item-opened") === wanted,
+        open,
+      );
+    },
+    /** Taps the back control of the screen `from`. */
+    async goBack(from: string) {
+      await page.locator(`.page[data-name="${from}"] .back-control`).click();
+    },
     /** Pulls the main screen down past the threshold with the mouse, as the pull gesture takes it. */
     async pull() {
       const summary = await page.locator("#summaryNum").boundingBox();

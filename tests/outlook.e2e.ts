@@ -47,9 +47,7 @@ async function openDetails(options: OpenOptions & { forecast: Answer }) {
   const opened = await openAppIn(options);
   await opened.ui.waitForTemperature();
   await opened.ui.openDetails();
-  await opened.page.waitForFunction(() =>
-    document.getElementById("summaryContainer")?.classList.contains("accordion-item-opened"),
-  );
+  await opened.ui.waitForDetails(true);
   return opened;
 }
 

@@ -54,7 +54,7 @@ describe("the preference switches", () => {
     const { context, page, services, ui } = await openApp({ forecast: berlinFeelingCooler() });
     await ui.waitForTemperature();
     await ui.openDetails();
-    await page.locator("#summaryContainer.accordion-item-opened").waitFor();
+    await ui.waitForDetails(true);
     const stripOffset = () => page.locator("#hourStripContainer").evaluate((strip) => strip.scrollLeft);
     await page.locator("#hourStripContainer").evaluate((strip) => (strip.scrollLeft = 400));
     await expect.poll(stripOffset).toBe(400);
@@ -62,7 +62,7 @@ describe("the preference switches", () => {
     await ui.openPreferences();
     await toggle(page, "feelSwitch").tap();
     await expect.poll(() => ui.text("forecast")).toBe("30");
-    await page.locator('.page[data-name="preferences"] .back-control').click();
+    await ui.goBack("preferences");
     await page.locator('.page[data-name="index"].page-current').waitFor();
     expect(services.of("/forecast/")).toHaveLength(2);
     expect(await stripOffset()).toBe(0);

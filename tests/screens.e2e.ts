@@ -6,19 +6,6 @@ const openApp = appUnderTest({ store: { ampm: "false" } });
 
 const currentPage = (page: Page) => page.locator(".view-main > .page.page-current").getAttribute("data-name");
 
-/** Waits until the details are open or closed, as the accordion marks them. */
-async function waitForDetails(page: Page, open: boolean) {
-  await page.waitForFunction(
-    (wanted) =>
-      document.getElementById("summaryContainer")?.classList.contains("accordion-item-opened") === wanted,
-    open,
-  );
-}
-
-async function goBack(page: Page, from: string) {
-  await page.locator(`.page[data-name="${from}"] .back-control`).click();
-}
-
 describe("the main screen", () => {
   it("opens the details on a summary tap, turns the arrow and closes them on a second tap", async () => {
     const { context, page, ui } = await openApp();
@@ -27,13 +14,13 @@ describe("the main screen", () => {
     expect(await arrow.getAttribute("data-glyph")).toBe("angle-down");
     expect(await page.locator("#lookingOutside").isVisible()).toBe(false);
     await ui.openDetails();
-    await waitForDetails(page, true);
+    await ui.waitForDetails(true);
     expect(await arrow.getAttribute("data-glyph")).toBe("angle-up");
     expect(await page.locator("#summaryContainer").evaluate((element) => element.style.paddingTop)).toBe(
       "20px",
     );
     await ui.openDetails();
-    await waitForDetails(page, false);
+    await ui.waitForDetails(false);
     expect(await arrow.getAttribute("data-glyph")).toBe("angle-down");
     await context.close();
   });
@@ -110,7 +97,7 @@ describe("the page under its security policy", () => {
     await page.reload();
     await ui.waitForTemperature();
     await ui.openDetails();
-    await waitForDetails(page, true);
+    await ui.waitForDetails(true);
     await ui.openPreferences();
     await page.locator("#pac-input2").click();
     await ui.waitForPage("search-page");
@@ -126,7 +113,7 @@ describe("navigation between the screens", () => {
     const { context, page, ui } = await openApp();
     await ui.waitForTemperature();
     await ui.openDetails();
-    await waitForDetails(page, true);
+    await ui.waitForDetails(true);
     await page.locator("#settingsGlyph").click();
     await ui.waitForPage("preferences");
     expect(await ui.text("preferences")).toBe("Preferences");
@@ -134,17 +121,17 @@ describe("navigation between the screens", () => {
     await page.locator("#navLang").click();
     await ui.waitForPage("lang-page");
     expect(await ui.text("langTitle")).toBe("Preferences");
-    await goBack(page, "lang-page");
+    await ui.goBack("lang-page");
     await ui.waitForPage("preferences");
     await page.locator("#pac-input2").click();
     await ui.waitForPage("search-page");
     expect(await ui.text("searchTitle")).toBe("Preferences");
-    await goBack(page, "search-page");
+    await ui.goBack("search-page");
     await ui.waitForPage("preferences");
-    await goBack(page, "preferences");
+    await ui.goBack("preferences");
     await ui.waitForPage("index");
     expect(await page.locator("#moreWeather [data-glyph]").getAttribute("data-glyph")).toBe("angle-down");
-    await waitForDetails(page, false);
+    await ui.waitForDetails(false);
     await context.close();
   });
 
@@ -156,7 +143,7 @@ describe("navigation between the screens", () => {
     await page.waitForFunction(() => document.activeElement?.id === "pac-input");
     expect(await page.locator("#pac-input").getAttribute("placeholder")).toBe("Add a place");
     await page.keyboard.type("Par");
-    await goBack(page, "search-page");
+    await ui.goBack("search-page");
     await ui.waitForPage("preferences");
     await page.locator("#pac-input2").click();
     await ui.waitForPage("search-page");
