@@ -12,7 +12,7 @@ import {
   storeImperial,
 } from "./preferences.ts";
 import { formatActiveRecord, formatLocationList, parseActiveRecord, parseLocationList } from "./records.ts";
-import { SettingsStore } from "./store.ts";
+import { SettingsStore, type StoreKey } from "./store.ts";
 import { MemoryPlatform } from "../platform/memory.ts";
 
 function storeWith(values: Record<string, string>, refusedKeys: string[] = []) {
@@ -77,6 +77,10 @@ describe("numbers", () => {
     [2.5, 3],
     [-2.5, -2],
     [-0.5, 0],
+    [0.49999999999999994, 0],
+    [-0.49999999999999994, 0],
+    [-1.5, -1],
+    [4503599627370495.5, 4503599627370496],
   ])("%d rounds to %d, never to minus zero", (value, rounded) => {
     expect(Object.is(roundHalfUp(value), rounded)).toBe(true);
   });
@@ -87,6 +91,17 @@ describe("numbers", () => {
     expect(wholeNumberText(-0)).toBe("0");
     expect(toDecimalText(48.85)).toBe("48.85");
     expect(toDecimalText(0.1 + 0.2)).toBe("0.30000000000000004");
+  });
+
+  it.each([
+    [1e-7, "0.0000001"],
+    [-1.5e-7, "-0.00000015"],
+    [1.25e-10, "0.000000000125"],
+    [1e21, "1000000000000000000000"],
+    [-0, "0"],
+  ])("writes %d as a decimal text without an exponent: %s", (value, text) => {
+    expect(toDecimalText(value)).toBe(text);
+    expect(Number(text)).toBe(value === 0 ? 0 : value);
   });
 });
 
@@ -133,6 +148,34 @@ describe("the settings store", () => {
     expect(store.read("giphyData")).toBe("new");
     expect(platform.stored.get("giphyData")).toBe("old");
     expect(platform.log).toHaveLength(1);
+  });
+
+  const cachedBerlin = { latlong: "52.5213.405", latlongTime: "2026-12-22T11:58:00Z", latlongData: "{}" };
+  const mumbaiAnswer: [StoreKey, string][] = [
+    ["latlongTime", "2026-12-22T12:00:00Z"],
+    ["latlongData", '{"timezone":"Asia/Kolkata"}'],
+    ["latlong", "19.07672.8777"],
+  ];
+
+  it.each(["latlongTime", "latlongData", "latlong"])(
+    "drops a cached answer whole when its %s is refused, so no two of its keys describe different answers",
+    (refused) => {
+      const { platform, store } = storeWith(cachedBerlin, [refused]);
+      store.writeTogether(mumbaiAnswer);
+      for (const [key] of mumbaiAnswer) {
+        expect(store.read(key)).toBeUndefined();
+        expect(platform.stored.has(key)).toBe(false);
+      }
+      expect(platform.log).toEqual([expect.stringContaining(refused)]);
+    },
+  );
+
+  it("writes keys that belong together when the backend keeps them all", () => {
+    const { platform, store } = storeWith(cachedBerlin);
+    store.writeTogether(mumbaiAnswer);
+    expect(Object.fromEntries(platform.stored)).toEqual(Object.fromEntries(mumbaiAnswer));
+    expect(store.read("latlong")).toBe("19.07672.8777");
+    expect(platform.log).toEqual([]);
   });
 });
 

@@ -51,15 +51,36 @@ export class SettingsStore {
    */
   write(key: StoreKey, value: string): void {
     this.#values.set(key, value);
-    try {
-      this.#backend.write(key, value);
-    } catch (error) {
-      this.#reportRefusal(`settings store refused ${key}: ${String(error)}`);
+    this.#writeThrough(key, value);
+  }
+
+  /**
+   * Writes keys that describe one answer (a cached document, its time and its position key), in order.
+   * When the backend refuses any of them, all of them are removed, here and in the backend, so that they
+   * never describe different answers: the answer is then simply not cached.
+   */
+  writeTogether(entries: readonly (readonly [StoreKey, string])[]): void {
+    for (const [key, value] of entries) {
+      this.#values.set(key, value);
+      if (this.#writeThrough(key, value)) continue;
+      for (const [related] of entries) this.remove(related);
+      return;
     }
   }
 
   remove(key: StoreKey): void {
     this.#values.delete(key);
     this.#backend.remove(key);
+  }
+
+  /** Gives whether the backend kept the value; a refusal is logged. */
+  #writeThrough(key: StoreKey, value: string): boolean {
+    try {
+      this.#backend.write(key, value);
+      return true;
+    } catch (error) {
+      this.#reportRefusal(`settings store refused ${key}: ${String(error)}`);
+      return false;
+    }
   }
 }
