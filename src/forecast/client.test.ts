@@ -296,27 +296,37 @@ describe("the forecast request", () => {
     },
   );
 
-  it("renders an answer whose hours reach a day it has no entry for, but does not store it", async () => {
-    const { client, http, screen, store } = setup();
-    client.show({ lat: LAT, long: LONG });
-    const answer = sampleAnswer();
-    // 23:00 and midnight UTC: the second hour belongs to a day entry 1 the answer lacks.
-    answer.hourly.data.forEach((hour, index) => (hour["time"] = 1_797_897_600 + (23 + index) * 3600));
-    onlyRequest(http).answer(answer);
-    await handled();
-    expect(screen.calls).toEqual(renderSequence("list"));
-    expect(screen.strips[0]?.map((entry) => entry.kind)).toEqual(["separator", "hour"]);
-    expect(store.read("latlongData")).toBeUndefined();
-  });
+  it.each<[string, (answer: SampleAnswer) => void, string[], string]>([
+    [
+      "hours that reach a day it has no entry for",
+      // 23:00 and midnight UTC: the second hour belongs to a day entry 1 the answer lacks.
+      (answer) =>
+        answer.hourly.data.forEach((hour, index) => (hour["time"] = 1_797_897_600 + (23 + index) * 3600)),
+      ["separator", "hour"],
+      "Overcast all afternoon.",
+    ],
+    ["no hourly block", (answer) => delete (answer as Partial<SampleAnswer>).hourly, [], "Overcast"],
+    ["one hour entry", (answer) => answer.hourly.data.pop(), [], "Overcast all afternoon."],
+  ])(
+    "renders an answer with %s as far as it goes, but does not store it",
+    async (_, change, kinds, summary) => {
+      const { client, http, screen, store } = setup();
+      client.show({ lat: LAT, long: LONG });
+      const answer = sampleAnswer();
+      change(answer);
+      onlyRequest(http).answer(answer);
+      await handled();
+      expect(screen.calls).toEqual(renderSequence("list"));
+      expect(screen.strips[0]?.map((entry) => entry.kind)).toEqual(kinds);
+      expect(screen.summaries[0]?.summary).toBe(summary);
+      expect(screen.todays[0]?.max).not.toBe("");
+      expect(store.read("latlongData")).toBeUndefined();
+    },
+  );
 
   it.each<[string, (request: PendingAnswer) => void]>([
     ["a failed request", (request) => request.fail()],
     ["an answer of the wrong shape", (request) => request.answer({ ...sampleAnswer(), currently: "sunny" })],
-    [
-      "an answer with one hour entry",
-      (request) =>
-        request.answer({ ...sampleAnswer(), hourly: { data: sampleAnswer().hourly.data.slice(0, 1) } }),
-    ],
   ])("%s renders and stores nothing, so the loading bar stays", async (_case, settle) => {
     const previous = cacheOf("The previous forecast.", NOW - 10 * 60_000);
     const { client, http, screen, store } = setup({ stored: previous });

@@ -211,5 +211,5 @@ function renderForecast(
   context.rendered();
   screen.renderOrientation();
   screen.setDailyColumns(dailyColumnsFor(context.language()));
-  return !strip.reachesMissingDay;
+  return strip.complete;
 }

@@ -118,7 +118,7 @@ export function buildSummaryView(
       values.feltTemperature ? currently.apparentTemperature : currently.temperature,
     ),
     unitSign: UNIT_SIGNS[unit],
-    summary: document.minutely?.summary ?? document.hourly.summary ?? currently.summary,
+    summary: document.minutely?.summary ?? document.hourly?.summary ?? currently.summary,
     glyph: conditionGlyph(currently.icon),
   };
 }

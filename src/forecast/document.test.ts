@@ -39,7 +39,7 @@ describe("parseForecastDocument", () => {
       }),
     );
     expect(document?.daily.data[0].precipIntensity).toBeUndefined();
-    expect(document?.hourly.summary).toBeUndefined();
+    expect(document?.hourly?.summary).toBeUndefined();
   });
 
   /** The sample with a second day, and today's maximum and felt minimum at the hour the strip shows (13:00). */
@@ -103,6 +103,16 @@ describe("parseForecastDocument", () => {
     expect(rendered(answer, felt)).toEqual({ ...before, ...lost });
   });
 
+  it.each<[string, (answer: SampleAnswer) => void]>([
+    ["no hourly block", (answer) => delete (answer as Partial<SampleAnswer>).hourly],
+    ["an hourly block with only a summary", (answer) => (answer.hourly = { summary: "Rain." } as never)],
+    ["a single hour entry", (answer) => answer.hourly.data.pop()],
+  ])("accepts %s: the current conditions and the day are shown without the strip", (_case, change) => {
+    const document = parseForecastDocument(changed(change));
+    expect(document?.currently.summary).toBe("Overcast");
+    expect(document?.daily.data).toHaveLength(1);
+  });
+
   it("reads -999 as absent where a field may be absent, and leaves the answer itself untouched", () => {
     const answer = changed((changing) => {
       Object.assign(changing.daily.data[0] ?? {}, { humidity: -999, windSpeed: -999, sunriseTime: -999 });
@@ -119,11 +129,11 @@ describe("parseForecastDocument", () => {
 
   it.each<[string, (answer: SampleAnswer) => void]>([
     ["no currently block", (answer) => delete (answer as Partial<SampleAnswer>).currently],
-    ["a single hour entry", (answer) => answer.hourly.data.pop()],
     ["no day entry", (answer) => answer.daily.data.pop()],
     ["a current temperature of -999", (answer) => (answer.currently["temperature"] = -999)],
     ["a text temperature", (answer) => (answer.currently["temperature"] = "4")],
     ["an hour entry without time", (answer) => delete answer.hourly.data[1]?.["time"]],
+    ["hour entries that are not a list", (answer) => (answer.hourly = { data: "hours" } as never)],
     ["a day entry without temperatureHigh", (answer) => delete answer.daily.data[0]?.["temperatureHigh"]],
     ["a minutely summary that is not a text", (answer) => (answer.minutely = { summary: 3 })],
   ])("refuses an answer with %s", (_case, change) => {

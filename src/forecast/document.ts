@@ -57,11 +57,13 @@ const dayEntrySchema = v.looseObject({
 const forecastDocumentSchema = v.looseObject({
   currently: currentlySchema,
   minutely: v.optional(v.looseObject({ summary: v.optional(v.string()) })),
-  hourly: v.looseObject({
-    summary: v.optional(v.string()),
-    // Entry 0 is the current hour; the strip needs at least one hour after it.
-    data: v.tupleWithRest([hourEntrySchema, hourEntrySchema], hourEntrySchema),
-  }),
+  // Without hours the current conditions and the days are still shown; only the strip stays empty.
+  hourly: v.optional(
+    v.looseObject({
+      summary: v.optional(v.string()),
+      data: v.optional(v.array(hourEntrySchema), []),
+    }),
+  ),
   daily: v.looseObject({
     data: v.tupleWithRest([dayEntrySchema], dayEntrySchema),
   }),
@@ -74,7 +76,7 @@ export type DayEntry = v.InferOutput<typeof dayEntrySchema>;
 /**
  * Checks a service answer (or a cached one) against the fields the app reads. Every other field passes
  * untouched. Gives undefined for a wrong shape, and for a document that cannot be rendered: one without
- * a `currently` block, without day entry 0, or with fewer than two hour entries.
+ * a `currently` block or without day entry 0. Hours may be missing; the strip then shows none.
  */
 export function parseForecastDocument(value: unknown): ForecastDocument | undefined {
   const result = v.safeParse(forecastDocumentSchema, value);

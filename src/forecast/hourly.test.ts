@@ -86,7 +86,7 @@ describe("the midnight separators", () => {
       },
       { temperatureMinTime: unixSeconds("2026-12-25T00:00Z"), sunriseTime: unixSeconds("2026-12-25T00:30Z") },
     ]);
-    const { entries, reachesMissingDay } = buildHourStrip(
+    const { entries, complete } = buildHourStrip(
       documentOf(answerWith(hoursFrom("2026-12-23T22:00Z", 29), days)),
       settingOf(),
     );
@@ -106,7 +106,7 @@ describe("the midnight separators", () => {
       ["14h", 1, "warm"],
       ["0h", 2, "cool"],
     ]);
-    expect(reachesMissingDay).toBe(false);
+    expect(complete).toBe(true);
   });
 
   it.each<[string, Partial<PreferenceValues>, LanguageCode, string[]]>([
@@ -230,7 +230,7 @@ describe("a document that falls short", () => {
   it("builds the cells of a day it has no entry for, named from its midnight, and says so", () => {
     const document = documentOf(answerWith(hoursFrom("2026-12-23T23:00Z", 27), threeDays().slice(0, 1)));
     const strip = buildHourStrip(document, settingOf());
-    expect(strip.reachesMissingDay).toBe(true);
+    expect(strip.complete).toBe(false);
     expect(strip.entries.filter((entry) => entry.kind === "separator").map(shown)).toEqual([
       "| TOMORROW",
       `| ${englishWeekday(FRIDAY)}`,
@@ -266,7 +266,7 @@ describe("the real answers", () => {
     "%s in %s: whole local hours, two midnights and the sun cells",
     (name, timeZone, lang, cellCount, sunCells) => {
       const document = fixture(name);
-      const { entries, reachesMissingDay } = buildHourStrip(document, settingOf({ lang, timeZone }));
+      const { entries, complete } = buildHourStrip(document, settingOf({ lang, timeZone }));
       const cells = hourCells(entries);
       expect(cells).toHaveLength(cellCount);
       expect(cells.every((cell) => /^\d{1,2}h$/.test(cell.time))).toBe(true);
@@ -279,7 +279,7 @@ describe("the real answers", () => {
         `| ${lang === "de" ? "MORGEN" : "TOMORROW"}`,
         `| ${weekday.toLocaleUpperCase(lang)}`,
       ]);
-      expect(reachesMissingDay).toBe(false);
+      expect(complete).toBe(true);
     },
   );
 
@@ -287,7 +287,8 @@ describe("the real answers", () => {
     const document = fixture("darksky-mumbai-us.json");
     const { entries } = buildHourStrip(document, settingOf({ timeZone: "Asia/Kolkata" }));
     const separator = entries.findIndex((entry) => entry.kind === "separator");
-    const midnight = document.hourly.data.findIndex((hour) => hour.time === unixSeconds("2020-03-24T18:30Z"));
+    const hours = document.hourly?.data ?? [];
+    const midnight = hours.findIndex((hour) => hour.time === unixSeconds("2020-03-24T18:30Z"));
     expect(entries[separator + 1]).toMatchObject({ kind: "hour", time: "0h", dayIndex: 1 });
     expect(hourCells(entries).findIndex((cell) => cell === entries[separator + 1])).toBe(midnight - 1);
   });

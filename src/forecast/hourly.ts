@@ -16,8 +16,11 @@ export interface OutlookSetting {
 
 export interface HourStrip {
   readonly entries: readonly StripEntry[];
-  /** Whether the hours reach a day the document has no entry for; those cells get no sunrise, sunset or highlight. */
-  readonly reachesMissingDay: boolean;
+  /**
+   * Whether the document held everything the strip reads: at least one hour after the current one, and a
+   * day entry for every day the hours reach (cells of a missing day get no sunrise, sunset or highlight).
+   */
+  readonly complete: boolean;
 }
 
 /** Cells in one view of the strip's scroller, and the space between two cells in px. */
@@ -84,7 +87,7 @@ function toneOf(hour: HourEntry, day: DayEntry | undefined, feltTemperature: boo
  * and highlights come from the day entry the cell belongs to; the day index moves on at each midnight.
  */
 export function buildHourStrip(document: ForecastDocument, setting: OutlookSetting): HourStrip {
-  const hours = document.hourly.data;
+  const hours = document.hourly?.data ?? [];
   const days = document.daily.data;
   const felt = setting.values.feltTemperature;
   const entries: StripEntry[] = [];
@@ -129,7 +132,7 @@ export function buildHourStrip(document: ForecastDocument, setting: OutlookSetti
       dayIndex,
     });
   }
-  return { entries, reachesMissingDay };
+  return { entries, complete: hours.length >= 2 && !reachesMissingDay };
 }
 
 /** The scroller's nominal width for a screen width in px; a screen of exactly 375 px has a width of its own. */

@@ -119,6 +119,15 @@ describe("a title from the place details", () => {
     expect(app.titles).toEqual([title]);
   });
 
+  it("with a name reads no address components, so an answer without them still gives the title", async () => {
+    const app = lookup();
+    app.titleLookup.lookUp({ lat: "47.37", long: "8.54", placeId: "Z", name: "" }, { active: true });
+    app.platform.takeRequest("/details/").answer(details({ place_id: "Z", name: "Zürich" }));
+    await settle();
+    expect(app.titles).toEqual(["Zurich"]);
+    expect(app.marks()).toEqual({ here: false, saved: ["Z"] });
+  });
+
   it("with the current-location flag only updates the entry, taking the result's place id", async () => {
     const app = lookup();
     app.titleLookup.lookUp({ lat: "47.37", long: "8.54", placeId: "Z", name: "" }, { here: true });
@@ -139,6 +148,7 @@ describe("a title from the place details", () => {
     ["a result without a place id", details({ name: "Zürich", address_components: [] })],
     ["a name of the wrong type", details({ ...zurich, name: 7 })],
     ["no result", { status: "OK" }],
+    ["no name and no address components", details({ place_id: "Z", name: "" })],
   ])("changes nothing for %s", async (_, answer) => {
     const app = lookup();
     app.titleLookup.lookUp(
@@ -191,6 +201,20 @@ describe("a title from reverse geocoding", () => {
     app.platform.takeRequest("/geocode/").answer(geocoding(...components));
     await settle();
     expect(app.titles).toEqual([title]);
+  });
+
+  it.each([
+    ["without components", { place_id: "X" }],
+    ["with components of the wrong type", { address_components: "Mitte" }],
+    ["that is not an object", "Mitte"],
+  ])("reads only the first result: a second one %s does not cost the title", async (_, second) => {
+    const app = lookup();
+    app.titleLookup.lookUp({ lat: "1", long: "2", placeId: "", name: "" }, { here: true, active: true });
+    const answer = geocoding(component("Berlin", "Berlin", "locality"));
+    app.platform.takeRequest("/geocode/").answer({ ...answer, results: [...answer.results, second] });
+    await settle();
+    expect(app.titles).toEqual(["Berlin"]);
+    expect(app.places.here).toMatchObject({ name: "Berlin", active: true });
   });
 
   it("with the current-location flag only updates the entry and leaves the title and marks alone", async () => {
