@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import berlin from "../../fixtures/darksky-berlin-si.json";
+import mumbai from "../../fixtures/darksky-mumbai-us.json";
 import type { BuildSettings } from "../config.ts";
 import {
   MemoryPlatform,
@@ -342,6 +343,40 @@ const trendingAnswer = {
     images: { downsized_medium: { url: `https://media.giphy.test/${position}.gif` } },
   })),
 };
+
+describe("a store that refuses the large answers", () => {
+  it("never leaves a cached forecast or GIF list labelled with another answer's place or time", async () => {
+    const fetchedAt = new Date(Date.UTC(2026, 11, 22, 11, 58, 0)).toISOString();
+    const app = launch({
+      store: {
+        ampm: "false",
+        latlong: "52.5213.405",
+        latlongTime: fetchedAt,
+        latlongData: JSON.stringify(berlin),
+        giphyData: JSON.stringify({ data: [] }),
+        giphyTime: new Date(Date.UTC(2026, 11, 22, 10, 0, 0)).toISOString(),
+      },
+      refusedKeys: ["latlongData", "giphyData"],
+    });
+    await app.ready();
+    app.platform.answerPosition(19.076, 72.8777);
+    await settle();
+    app.platform.takeRequest("/forecast/").answer(mumbai);
+    app.platform.takeRequest("/v1/gifs/trending").answer(trendingAnswer);
+    await settle();
+    for (const key of ["latlong", "latlongTime", "latlongData", "giphyData", "giphyTime"]) {
+      expect(app.platform.stored.has(key)).toBe(false);
+    }
+    app.platform.fireResume();
+    app.platform.answerPosition(19.076, 72.8777);
+    await settle();
+    await app.ready();
+    app.platform.answerPosition(19.076, 72.8777);
+    await settle();
+    expect(app.callsOf("writeSummary")).toEqual([]);
+    expect(app.platform.takeRequest("/forecast/").url).toContain("/19.076,72.8777?");
+  });
+});
 
 describe("the GIF panel", () => {
   it("moves on with every refresh: a first one fetches the list, a pull shows the preloaded GIF", async () => {
