@@ -12,22 +12,7 @@ const openApp = appUnderTest({ store: { ampm: "false" } });
 const PARIS = "A;Paris;48.85;2.35;Paris, France;geocode";
 const HIGHLIGHT_LIGHT = "rgb(30, 144, 255)";
 
-async function waitForPage(page: Page, name: string) {
-  await page.locator(`.page[data-name="${name}"].page-current`).waitFor();
-  await page.waitForFunction(() => document.querySelector(".page-transitioning") === null);
-}
-
 const currentPage = (page: Page) => page.locator(".view-main > .page.page-current").getAttribute("data-name");
-
-async function openPreferences(page: Page) {
-  await page.locator("#city").click();
-  await waitForPage(page, "preferences");
-}
-
-async function goBack(page: Page, from: string, to: string) {
-  await page.locator(`.page[data-name="${from}"] .back-control`).click();
-  await waitForPage(page, to);
-}
 
 const colourOf = (page: Page, selector: string) =>
   page.locator(selector).evaluate((element) => getComputedStyle(element).color);
@@ -47,9 +32,10 @@ describe("a forced forecast and the cache", () => {
         await route.fulfill({ json: fixture("darksky-mumbai-us.json") });
       },
     );
-    await openPreferences(page);
+    await ui.openPreferences();
     await page.locator('label.toggle[data-switch="unitSwitch"]').click();
-    await goBack(page, "preferences", "index");
+    await ui.goBack("preferences");
+    await ui.waitForPage("index");
     await ui.pull();
     await page.waitForFunction(
       () => !document.getElementById("mainContent")?.classList.contains("ptr-refreshing"),
@@ -65,13 +51,13 @@ describe("a forced forecast and the cache", () => {
 
 describe("no position and no saved place", () => {
   it("a language chosen on the languages screen leads back to the preferences, whose prompt points at the current-location row", async () => {
-    const { context, page } = await openApp({ permissions: [] });
-    await waitForPage(page, "preferences");
+    const { context, page, ui } = await openApp({ permissions: [] });
+    await ui.waitForPage("preferences");
     await page.locator("#popover-geo").waitFor({ state: "visible" });
     await page.locator(".popover-backdrop").click({ position: { x: 10, y: 600 } });
     await page.locator("#popover-geo").waitFor({ state: "hidden" });
     await page.locator("#navLang").click();
-    await waitForPage(page, "lang-page");
+    await ui.waitForPage("lang-page");
     await page.locator('#langList li[data-lang="fr"] label').click();
     await expect.poll(() => currentPage(page)).toBe("preferences");
     await page.locator("#popover-geo").waitFor({ state: "visible" });
@@ -80,35 +66,39 @@ describe("no position and no saved place", () => {
         page.locator(selector).evaluate((element) => element.getBoundingClientRect().toJSON()),
       ),
     );
-    expect(Math.abs(prompt.top - row.bottom)).toBeLessThan(2);
+    // Right under the row, past the bubble's margin for its pointer.
+    expect(prompt.top - row.bottom).toBeGreaterThanOrEqual(0);
+    expect(prompt.top - row.bottom).toBeLessThanOrEqual(12);
     expect(await page.locator("#whereIAm").innerText()).not.toBe("");
     await context.close();
   });
 
   it("the prompt does not open once the user has gone back to the main screen", async () => {
-    const { context, page } = await openApp({ permissions: [] });
+    const { context, page, ui } = await openApp({ permissions: [] });
     await page.locator("#popover-geo").waitFor({ state: "visible" });
     // The prompt's delay runs on a paused clock, so the user is back on the main screen before it ends.
     await page.clock.install();
     await page.clock.pauseAt(Date.now() + 1000);
     await page.reload();
-    await waitForPage(page, "preferences");
-    await goBack(page, "preferences", "index");
+    await ui.waitForPage("preferences");
+    await ui.goBack("preferences");
+    await ui.waitForPage("index");
     await page.clock.runFor(1000);
     expect(await page.locator("#popover-geo").isVisible()).toBe(false);
     await context.close();
   });
 
   it("back on the main screen, a tap on the summary opens the details before any forecast", async () => {
-    const { context, page } = await openApp({ permissions: [] });
-    await waitForPage(page, "preferences");
+    const { context, page, ui } = await openApp({ permissions: [] });
+    await ui.waitForPage("preferences");
     await page.locator("#popover-geo").waitFor({ state: "visible" });
     await page.locator(".popover-backdrop").click({ position: { x: 10, y: 600 } });
-    await goBack(page, "preferences", "index");
+    await ui.goBack("preferences");
+    await ui.waitForPage("index");
     const box = await page.locator("#summaryNum").boundingBox();
     expect(box?.height ?? 0).toBeGreaterThan(20);
     await page.locator("#summaryNum").click();
-    await page.locator("#summaryContainer.accordion-item-opened").waitFor();
+    await ui.waitForDetails(true);
     expect(await page.locator("#moreWeather [data-glyph]").getAttribute("data-glyph")).toBe("angle-up");
     expect(await page.locator("#darkSkyLogo").isVisible()).toBe(true);
     await context.close();
@@ -116,18 +106,18 @@ describe("no position and no saved place", () => {
 });
 
 describe("the window", () => {
-  it("a long press opens no menu, on the GIF or anywhere else", async () => {
+  it("a long press opens no menu, on the GIF or anywhere else but the search field, where it pastes", async () => {
     const { context, page } = await openApp({ trending: trendingAnswer() });
     await page.waitForFunction(() => (document.getElementById("bottom") as HTMLImageElement).src !== "");
     const cancelled = await page.evaluate(() =>
-      ["bottom", "summaryNum", "city"].map(
+      ["bottom", "summaryNum", "city", "pac-input"].map(
         (id) =>
           !document
             .getElementById(id)
             ?.dispatchEvent(new MouseEvent("contextmenu", { bubbles: true, cancelable: true })),
       ),
     );
-    expect(cancelled).toEqual([true, true, true]);
+    expect(cancelled).toEqual([true, true, true, false]);
     await context.close();
   });
 });
@@ -138,7 +128,7 @@ describe("the theme's colours", () => {
       store: { ampm: "false", loc: `${PARIS}&`, active: PARIS },
     });
     await ui.waitForTemperature();
-    await openPreferences(page);
+    await ui.openPreferences();
     const active = '#placesList .saved-place[data-place-id="A"]';
     await page.locator(`${active}.active-place`).waitFor();
     for (const part of [".item-title", ".item-text", ".item-media .glyph"]) {
@@ -154,7 +144,7 @@ describe("the theme's colours", () => {
   ])("a switch that is on takes the %s theme's accent", async (_theme, store, accent) => {
     const { context, page, ui } = await openApp({ store: { ampm: "false", feel: "true", ...store } });
     await ui.waitForTemperature();
-    await openPreferences(page);
+    await ui.openPreferences();
     const track = (id: string) =>
       page.locator(`#${id} + .toggle-icon`).evaluate((element) => getComputedStyle(element).backgroundColor);
     expect(await page.locator("#feelSwitch").isChecked()).toBe(true);
@@ -166,15 +156,15 @@ describe("the theme's colours", () => {
 
 describe("choosing a place", () => {
   it("with the details closed leaves the summary's spacing alone after a failed forecast", async () => {
-    const { context, page, services } = await openApp({
+    const { context, page, services, ui } = await openApp({
       store: { ampm: "false", loc: `${PARIS}&` },
       forecast: "not a forecast",
     });
     await expect.poll(() => services.of("/forecast/").length).toBe(1);
     expect(await topSpacing(page)).toBe("10px");
-    await openPreferences(page);
+    await ui.openPreferences();
     await page.locator('#placesList .saved-place[data-place-id="A"] .item-title').click();
-    await waitForPage(page, "index");
+    await ui.waitForPage("index");
     await expect.poll(() => services.of("/forecast/").length).toBe(2);
     expect(await topSpacing(page)).toBe("10px");
     await context.close();

@@ -53,6 +53,7 @@ export interface MainPort extends ForecastScreen, GifScreen {
 
 /** The preferences screen: switches, the places list and its location prompt, the rate row. */
 export interface PreferencesPort {
+  /** Brings the preferences screen to the front, from the main screen or back from a screen above it. */
   show(): void;
   /** Points the rate row at `url`. */
   setRateAddress(url: string): void;
@@ -66,6 +67,7 @@ export interface PreferencesPort {
   setHereLabel(text: string): void;
   /** Draws the active mark: on the current-location row, on saved rows with `placeId`, or on none. */
   markActive(mark: { readonly here: boolean; readonly placeId: string | undefined }): void;
+  /** Opens the location prompt at the current-location row, while the preferences screen is in front. */
   openLocationPrompt(): void;
   closeLocationPrompt(): void;
 }

@@ -465,6 +465,16 @@ describe("overlapping refreshes", () => {
     expect(screen.summaries.map((summary) => summary.summary)).toEqual(["Cached here."]);
   });
 
+  it("keeps a forced answer on its way when a later refresh of the same place was served from the cache", async () => {
+    const { client, http, screen, store } = setup({ stored: cacheOf("Cached here.", NOW - 60_000) });
+    client.show({ lat: LAT, long: LONG }, { force: true });
+    client.show({ lat: LAT, long: LONG });
+    onlyRequest(http).answer(answerWithSummary("Asked anew."));
+    await handled();
+    expect(screen.summaries.map((summary) => summary.summary)).toEqual(["Cached here.", "Asked anew."]);
+    expect(store.read("latlongData")).toContain("Asked anew.");
+  });
+
   it("keeps the order of each run's own refreshes: a refresh of another run drops no answer", async () => {
     const first = setup();
     const second = setup();

@@ -90,6 +90,12 @@ interface Shown {
   readonly hasDays: boolean;
 }
 
+/** The request whose answer may still be rendered. */
+interface Awaited {
+  readonly sequence: number;
+  readonly positionKey: string;
+}
+
 /**
  * The forecast of one run: the request to the service, its five-minute cache and the render sequence.
  * Only the answer of the latest request is rendered: a slower answer of an earlier refresh (another place,
@@ -97,7 +103,9 @@ interface Shown {
  */
 export class ForecastClient {
   readonly #context: ForecastContext;
+  /** Counts the requests sent. */
   #sequence = 0;
+  #awaited: Awaited | undefined;
   #shown: Shown | undefined;
 
   constructor(context: ForecastContext) {
@@ -109,26 +117,32 @@ export class ForecastClient {
    * request: its document is rendered when the screen shows no forecast in the layout in force, else only
    * the loading bar is hidden. Otherwise the service is asked; its answer is rendered and then cached. A
    * failed request or an answer of the wrong shape changes nothing, so the loading bar stays. An answer is
-   * dropped when a later call has been made since, or the run has ended.
+   * dropped when a later request has been sent since, when a later call was served from the cache for
+   * another position, or when the run has ended. A cache hit for the same position keeps the answer on its
+   * way: it was asked for later than the cached one (a forced request in new units, say).
    */
   show(position: ForecastPosition, { force = false }: ForecastOptions = {}): void {
     const context = this.#context;
-    const call = ++this.#sequence;
     const requestLanguage = forecastRequestLanguage(context.language());
     const positionKey = position.lat + position.long;
     if (!force) {
       const cached = freshCachedDocument(context.store, positionKey, context.clock.nowMillis());
       if (cached !== undefined) {
+        if (this.#awaited?.positionKey !== positionKey) this.#awaited = undefined;
         if (this.#showsForecast()) context.screen.hideLoadBar();
         else this.#render(cached);
         return;
       }
     }
+    const sequence = ++this.#sequence;
+    this.#awaited = { sequence, positionKey };
     const unit = storeUnit(context.preferences, context.store);
     const url = forecastUrl(context.service, position, unit, requestLanguage);
     context.http.getJson(url, context.signal).then(
       (answer) => {
-        if (call === this.#sequence && !context.signal.aborted) this.#renderAndCache(answer, positionKey);
+        if (this.#awaited?.sequence !== sequence || context.signal.aborted) return;
+        this.#awaited = undefined;
+        this.#renderAndCache(answer, positionKey);
       },
       () => {
         // A failed request changes nothing; the next refresh asks again.
@@ -147,9 +161,11 @@ export class ForecastClient {
     const document = parseForecastDocument(answer);
     if (document === undefined || !this.#render(document)) return;
     const { store, clock } = this.#context;
-    store.write("latlongTime", instantText(clock.nowMillis()));
-    store.write("latlongData", JSON.stringify(answer));
-    store.write("latlong", positionKey);
+    store.writeTogether([
+      ["latlongTime", instantText(clock.nowMillis())],
+      ["latlongData", JSON.stringify(answer)],
+      ["latlong", positionKey],
+    ]);
   }
 
   /**

@@ -81,8 +81,10 @@ export class GifFeed {
       (body) => {
         const answer = parseTrendingAnswer(body);
         if (signal.aborted || answer === undefined) return;
-        store.write("giphyData", JSON.stringify(body));
-        store.write("giphyTime", instantText(clock.nowMillis()));
+        store.writeTogether([
+          ["giphyData", JSON.stringify(body)],
+          ["giphyTime", instantText(clock.nowMillis())],
+        ]);
         this.#panel = { ...this.#panel, deck: freshDeck() };
         this.showFromAnswer(answer);
       },

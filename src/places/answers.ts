@@ -46,17 +46,20 @@ export const PlaceDetailsAnswer = v.object({
 
 export type PlaceDetails = v.InferOutput<typeof PlaceDetailsAnswer>["result"];
 
-/** The place details that a title reads: the place id, and the name or the address to name it by. */
+/**
+ * The place details that a title reads: the place id, and the name or, only when the name is empty, the
+ * address to name it by.
+ */
 export const TitleDetailsAnswer = v.object({
   status: v.literal("OK"),
   result: v.object({
     place_id: v.string(),
     name: v.optional(v.string(), ""),
-    address_components: v.array(AddressComponent),
+    address_components: v.optional(v.array(AddressComponent)),
   }),
 });
 
-/** The reverse geocoding answer: the address of each result. */
+/** The reverse geocoding answer: the address of its first result; the other results are not read. */
 export const GeocodingAnswer = v.object({
-  results: v.array(v.object({ address_components: v.array(AddressComponent) })),
+  results: v.tupleWithRest([v.object({ address_components: v.array(AddressComponent) })], v.unknown()),
 });

@@ -117,11 +117,10 @@ export class TitleLookup {
       url,
       TitleDetailsAnswer,
       ({ result }) => {
+        if (result.name !== "") return { title: removeDiacritics(result.name), placeId: result.place_id };
+        if (result.address_components === undefined) return undefined;
         const { locality, region } = addressParts(result.address_components);
-        const title = removeDiacritics(
-          result.name !== "" ? result.name : locality !== "" ? locality : region,
-        );
-        return { title, placeId: result.place_id };
+        return { title: removeDiacritics(locality !== "" ? locality : region), placeId: result.place_id };
       },
       call,
     );
@@ -135,9 +134,7 @@ export class TitleLookup {
     this.#lookUp(
       url,
       GeocodingAnswer,
-      ({ results }) => {
-        const first = results[0];
-        if (first === undefined) return undefined;
+      ({ results: [first] }) => {
         const { locality, region } = addressParts(first.address_components);
         return { title: locality === "" ? region : locality, placeId: undefined };
       },

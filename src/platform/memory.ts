@@ -11,6 +11,7 @@ import {
   type PositionFix,
 } from "./platform.ts";
 import { callSoon, Listeners } from "./listeners.ts";
+import { isMobileUserAgent } from "./user-agent.ts";
 
 interface Deferred<T> {
   readonly promise: Promise<T>;
@@ -112,7 +113,7 @@ export class MemoryPlatform implements Platform {
       languageTag: options.languageTag ?? "en-US",
       isAndroid: /android/i.test(userAgent),
       isIpad: /ipad/i.test(userAgent),
-      isMobile: /Mobi|Android|iPhone|iPod/i.test(userAgent),
+      isMobile: isMobileUserAgent(userAgent),
       timeZone: () => timeZone,
       screenWidth: () => screenWidth,
       windowSize: () => ({ width: screenWidth, height: 844 }),

@@ -8,6 +8,7 @@ import {
   type PositionFix,
 } from "./platform.ts";
 import { callSoon } from "./listeners.ts";
+import { isMobileUserAgent } from "./user-agent.ts";
 
 function listen(target: EventTarget, type: string, listener: () => void, signal: AbortSignal): void {
   target.addEventListener(type, listener, { signal });
@@ -148,7 +149,7 @@ export const webPlatform: Platform = {
     languageTag: navigator.language,
     isAndroid: /android/i.test(userAgent),
     isIpad,
-    isMobile: /Mobi|Android|iPhone|iPod/i.test(userAgent),
+    isMobile: isMobileUserAgent(userAgent),
     timeZone: () => Intl.DateTimeFormat().resolvedOptions().timeZone,
     screenWidth: () => screen.width,
     windowSize: () => ({ width: window.innerWidth, height: window.innerHeight }),

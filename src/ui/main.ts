@@ -23,11 +23,6 @@ export interface MainScreenParts {
   readonly onPulled: () => void;
 }
 
-export interface MainScreen extends MainPort {
-  /** Whether the details are open, the arrow pointing up. */
-  detailsOpen(): boolean;
-}
-
 /** A value followed, directly or after a no-break space, by its label in smaller type. */
 function writeLabelled(element: HTMLElement, labelled: LabelledValue, separator: string): void {
   const label = document.createElement("small");
@@ -184,7 +179,7 @@ function createForecastArea({ elements, device, timing }: MainScreenParts) {
   };
 }
 
-export function createMainScreen(parts: MainScreenParts): MainScreen {
+export function createMainScreen(parts: MainScreenParts): MainPort {
   const { elements, timing } = parts;
   const { find, image } = elements;
   const details = createDetails(parts);
@@ -203,9 +198,11 @@ export function createMainScreen(parts: MainScreenParts): MainScreen {
   return {
     ...createForecastArea(parts),
     ...createGifArea(gifCredit, timing.signal),
-    detailsOpen: details.isOpen,
     renderOrientation: details.renderOrientation,
-    closeDetails: () => details.close({ keepOpen: false }),
+    // Closed details are left as they are: closing them again would reset the summary's spacing.
+    closeDetails: () => {
+      if (details.isOpen()) details.close({ keepOpen: false });
+    },
     showTitle: ({ title, fontSize }) => {
       const city = find("city");
       city.textContent = title;

@@ -33,8 +33,10 @@ export interface PreferencesScreenParts {
   readonly timing: Timing;
   readonly events: ScreenEvents;
   readonly links: BuildSettings["links"];
-  /** Brings the preferences screen forward. */
+  /** Brings the preferences screen to the front. */
   readonly show: () => void;
+  /** Whether the preferences screen is the one in front. */
+  readonly isInFront: () => boolean;
 }
 
 function wireSwitches({ elements, timing, events }: PreferencesScreenParts, listen: Listen): void {
@@ -118,7 +120,10 @@ export function createPreferencesScreen(parts: PreferencesScreenParts): Preferen
         row.classList.toggle("active-place", placeId !== undefined && row.dataset["placeId"] === placeId);
       }
     },
-    openLocationPrompt: () => popover.open(find("here")),
+    // The prompt points at the current-location row, so it opens only where that row is shown.
+    openLocationPrompt: () => {
+      if (parts.isInFront()) popover.open(find("here"));
+    },
     closeLocationPrompt: () => popover.close(),
   };
 }

@@ -5,14 +5,14 @@
 import "./toolkit/toolkit.css";
 import "./screens.css";
 import "./theme.css";
-import type { ScreenEvents, Screens, WindowPort } from "../app/ports.ts";
+import type { MainPort, ScreenEvents, Screens, WindowPort } from "../app/ports.ts";
 import { PICTURES } from "../assets/pictures.ts";
 import type { BuildSettings } from "../config.ts";
 import type { Clock, DeviceFacts } from "../platform/platform.ts";
 import { elementsIn, listenUntil, partOf, type Elements } from "./elements.ts";
 import { drawGlyphs } from "./glyph.ts";
 import { createLanguagesScreen } from "./languages.ts";
-import { createMainScreen, type MainScreen } from "./main.ts";
+import { createMainScreen } from "./main.ts";
 import { LANGUAGES_MARKUP, PREFERENCES_MARKUP, SEARCH_MARKUP, WINDOW_MARKUP } from "./markup.ts";
 import { createPreferencesScreen } from "./preferences.ts";
 import { createSearchScreen, type SearchScreen } from "./search.ts";
@@ -80,7 +80,7 @@ function wireNavigation(
   elements: Elements,
   pages: ReturnType<typeof buildPages>,
   stack: PageStack,
-  main: MainScreen,
+  main: MainPort,
   signal: AbortSignal,
 ): void {
   const { find } = elements;
@@ -96,9 +96,19 @@ function wireNavigation(
     listen(bar, "click", (event) => {
       if (event.target instanceof Element && event.target.closest(".subnavbar") !== null) return;
       stack.back();
-      if (main.detailsOpen()) main.closeDetails();
+      main.closeDetails();
     });
   }
+}
+
+/**
+ * No long press opens the system's menu (on a picture, a link or a text), except in the search field,
+ * whose menu is the way to paste a name.
+ */
+function switchOffLongPressMenus(root: HTMLElement, signal: AbortSignal): void {
+  listenUntil(signal)(root, "contextmenu", (event) => {
+    if (!(event.target instanceof HTMLInputElement)) event.preventDefault();
+  });
 }
 
 function createStack(pages: ReturnType<typeof buildPages>, timing: Timing, search: () => SearchScreen) {
@@ -142,8 +152,14 @@ export function createScreens({ root, device, clock, events, links, signal }: Sc
     timing,
     events,
     links,
-    show: () => stack.push("preferences"),
+    // From a screen above it (the languages screen, say) the way to the preferences screen is back.
+    show: () => {
+      if (stack.names().includes("preferences")) stack.backTo("preferences");
+      else stack.push("preferences");
+    },
+    isInFront: () => stack.names().at(-1) === "preferences",
   });
   wireNavigation(elements, pages, stack, main, signal);
+  switchOffLongPressMenus(root, signal);
   return { window: createWindow(elements, pages.all, stack), main, preferences, languages, search };
 }
