@@ -100,7 +100,7 @@ describe("no position and no saved place", () => {
     await page.locator("#summaryNum").click();
     await ui.waitForDetails(true);
     expect(await page.locator("#moreWeather [data-glyph]").getAttribute("data-glyph")).toBe("angle-up");
-    expect(await page.locator("#darkSkyLogo").isVisible()).toBe(true);
+    await page.locator("#darkSkyLogo").waitFor({ state: "visible" });
     await context.close();
   });
 });
@@ -118,6 +118,17 @@ describe("the window", () => {
       ),
     );
     expect(cancelled).toEqual([true, true, true, false]);
+    await context.close();
+  });
+
+  it("the no-network popup shows its picture when the network goes right after the start", async () => {
+    const { context, page, ui } = await openApp();
+    await ui.waitForTemperature();
+    await context.setOffline(true);
+    await page.locator("#popup-noNetwork").waitFor({ state: "visible" });
+    const picture = page.locator("#imgNoConnect img");
+    await expect.poll(() => picture.evaluate((image: HTMLImageElement) => image.complete)).toBe(true);
+    expect(await picture.evaluate((image: HTMLImageElement) => image.naturalWidth)).toBeGreaterThan(0);
     await context.close();
   });
 });

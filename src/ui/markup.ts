@@ -95,7 +95,7 @@ export const WINDOW_MARKUP = `
 <div class="popup" id="popup-noNetwork">
   <div class="popup-content">
     <h2 id="noInternetConnection"></h2>
-    <div id="imgNoConnect"><img alt="" width="200" loading="lazy" /></div>
+    <div id="imgNoConnect"><img alt="" width="200" /></div>
     <div id="noInternetAction">
       <div class="action-line"><span class="action-glyph"><i data-glyph="plane"></i></span><span id="offPlane"></span></div>
       <div class="action-line"><span class="action-glyph"><i data-glyph="wifi"></i></span><span id="connectWiFi"></span></div>
