@@ -12,7 +12,9 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { policyDirectives } from "../build/content-security-policy.ts";
 import { inlineScriptSources } from "../build/script-hashes.ts";
+import { RedisStore } from "./redisStore.ts";
 import { registerServices } from "./services.ts";
+import { AnswerCache, MemoryStore } from "./sharedCache.ts";
 import type { ServerSettings } from "./settings.ts";
 
 export interface CreateServerOptions {
@@ -96,7 +98,15 @@ export function createServer(settings: ServerSettings, options: CreateServerOpti
     xFrameOptions: { action: "deny" },
   });
 
-  app.register(rateLimit, { global: false });
+  // With REDIS_URL, the cache and the rate limit are shared by every process that names it.
+  const redis = settings.redisUrl && new RedisStore(settings.redisUrl, app.log);
+  const cache = new AnswerCache(redis || new MemoryStore());
+  app.addHook("onClose", () => cache.store.close());
+  app.register(rateLimit, {
+    global: false,
+    // While Redis is away, requests are let through rather than refused.
+    ...(redis && { redis: redis.client, skipOnError: true, nameSpace: "skyquip:rate:" }),
+  });
 
   app.register(fastifyStatic, {
     root: options.staticRoot,
@@ -108,6 +118,7 @@ export function createServer(settings: ServerSettings, options: CreateServerOpti
     registerServices(services, settings, {
       clock: options.clock ?? Date.now,
       upstreamTimeoutMs: options.upstreamTimeoutMs ?? 10_000,
+      cache,
     }),
   );
 
