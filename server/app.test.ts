@@ -287,19 +287,19 @@ describe("forwarding to configured upstreams", () => {
   it("keeps forecasts and the trending list for every client, but never a places or IP-country answer", async () => {
     const app = proxyingServer([]);
     const twice = [
-      ["/forecast/server/52.52,13.405?units=si&lang=en", 1],
-      ["/forecast/server/52.52,13.405?units=us&lang=en", 1],
-      ["/v1/gifs/trending?api_key=server&rating=pg&limit=100", 1],
-      ["/maps/api/geocode/json?latlng=52.52,13.405&key=server", 2],
-      ["/maps/api/place/autocomplete/json?input=Ber&language=de&key=server", 2],
-      ["/json/", 2],
+      ["/forecast/server/52.52,13.405?units=si&lang=en", true],
+      ["/forecast/server/52.52,13.405?units=us&lang=en", true],
+      ["/v1/gifs/trending?api_key=server&rating=pg&limit=100", true],
+      ["/maps/api/geocode/json?latlng=52.52,13.405&key=server", false],
+      ["/maps/api/place/autocomplete/json?input=Ber&language=de&key=server", false],
+      ["/json/", false],
     ] as const;
-    for (const [url, upstreamCalls] of twice) {
+    for (const [url, kept] of twice) {
       received.length = 0;
       const [first, second] = await Promise.all([app.inject(url), app.inject(url)]);
       expect(second?.body).toBe(first?.body);
       expect((await app.inject(url)).body).toBe(first?.body);
-      expect(received.length, url).toBe(upstreamCalls === 1 ? 1 : 3);
+      expect(received.length, url).toBe(kept ? 1 : 3);
     }
     await app.close();
   });
