@@ -30,7 +30,7 @@ export function fixture(name: string): unknown {
   return JSON.parse(readFileSync(join(fixturesFolder, name), "utf8"));
 }
 
-function freePort(): Promise<number> {
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = createServer();
     probe.once("error", reject);
@@ -43,10 +43,13 @@ function freePort(): Promise<number> {
   });
 }
 
-/** The server as `npm start` runs it, on a free port, with `env` added to its environment; resolves once it answers. */
+/**
+ * The server as `npm start` runs it, on a free port, with `env` added to its environment; resolves once it
+ * answers. `output` gives what it has printed so far.
+ */
 export async function startServer(
   env: Record<string, string> = {},
-): Promise<{ origin: string; stop(): Promise<void> }> {
+): Promise<{ origin: string; output(): string; stop(): Promise<void> }> {
   const port = await freePort();
   const child: ChildProcess = spawn(process.execPath, ["--import", "tsx", "server/start.ts"], {
     cwd: projectRoot,
@@ -68,6 +71,7 @@ export async function startServer(
   }
   return {
     origin,
+    output: () => output,
     stop: () =>
       new Promise((resolve) => {
         if (child.exitCode !== null) return resolve();
