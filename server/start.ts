@@ -19,10 +19,10 @@ function readSettingsOrExit(): ServerSettings {
 
 /** The services without an upstream, named as the start line shows them. */
 function emulatedServices(settings: ServerSettings): string[] {
-  const { upstreams } = settings;
+  const { upstreams, liveProviders } = settings;
   return [
-    ...(upstreams.forecast ? [] : ["forecast"]),
-    ...(upstreams.places ? [] : ["places"]),
+    ...(upstreams.forecast || liveProviders.forecast ? [] : ["forecast"]),
+    ...(upstreams.places || liveProviders.places ? [] : ["places"]),
     ...(upstreams.giphy ? [] : ["gifs"]),
     ...(upstreams.ipCountry ? [] : ["ip country"]),
   ];

@@ -3,7 +3,7 @@
  * a spatial index, by position.
  */
 import KDBush from "kdbush";
-import { around } from "geokdbush";
+import { around, distance } from "geokdbush";
 import { POSITION_SCALE, readCityIndex, type CityIndex } from "./cityIndex.ts";
 
 export interface City {
@@ -28,7 +28,7 @@ export interface NameMatch {
 }
 
 export interface Gazetteer {
-  /** The nearest city within `maximumKm`, or undefined. */
+  /** The city within `maximumKm` whose extent comes nearest to the position (see `extentKm`), or undefined. */
   nearest(latitude: number, longitude: number, maximumKm: number): City | undefined;
   /** Cities whose name starts with `text`, ignoring case and diacritics; the most populous first. */
   startingWith(text: string, limit: number): NameMatch[];
@@ -36,6 +36,17 @@ export interface Gazetteer {
 }
 
 const PLACE_ID_PREFIX = "skyquip-city-";
+/** The nearest cities by their centres among which the nearest by its edge is chosen. */
+const NEAREST_CANDIDATES = 20;
+
+/**
+ * The radius that a city's point stands for, growing with its population: 7 km for New York's 18.8
+ * million, under 400 m for a town of 50,000. So a position in Manhattan belongs to New York, whose point
+ * lies in Brooklyn, rather than to Hoboken across the river, which is nearer to that point.
+ */
+function extentKm(city: City): number {
+  return Math.sqrt(city.population) / 600;
+}
 
 /** Lower case without diacritics, one character at a time so that positions map back to the name. */
 function foldCharacter(character: string): string {
@@ -84,8 +95,18 @@ export function createGazetteer(index: CityIndex): Gazetteer {
 
   return {
     nearest(latitude, longitude, maximumKm) {
-      const [nearestIndex] = around(positions, longitude, latitude, 1, maximumKm);
-      return nearestIndex === undefined ? undefined : cities[nearestIndex];
+      let best: City | undefined;
+      let bestKm = Infinity;
+      for (const index of around(positions, longitude, latitude, NEAREST_CANDIDATES, maximumKm)) {
+        const city = cities[index];
+        if (city === undefined) continue;
+        const km = distance(longitude, latitude, city.longitude, city.latitude) - extentKm(city);
+        if (km < bestKm) {
+          best = city;
+          bestKm = km;
+        }
+      }
+      return best;
     },
     startingWith(text, limit) {
       const foldedText = foldText(text.trim());
