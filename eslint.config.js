@@ -8,7 +8,7 @@ const layering =
   "view callbacks it is handed, and only main.ts picks a platform.";
 
 export default tseslint.config(
-  { ignores: ["dist", "dist-native", "android", "ios", "node_modules"] },
+  { ignores: ["dist", "dist-native", "dist-server", "android", "ios", "node_modules"] },
   js.configs.recommended,
   ...tseslint.configs.strict,
   {

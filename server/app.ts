@@ -1,7 +1,6 @@
 /** The Skyquip server: the built app with security headers, and the service paths it asks. */
 import helmet from "@fastify/helmet";
 import rateLimit from "@fastify/rate-limit";
-import fastifyStatic from "@fastify/static";
 import Fastify, {
   LogController,
   type FastifyInstance,
@@ -14,6 +13,7 @@ import { policyDirectives } from "../build/content-security-policy.ts";
 import { inlineScriptSources } from "../build/script-hashes.ts";
 import { RedisStore } from "./redisStore.ts";
 import { registerServices } from "./services.ts";
+import { registerStaticFiles } from "./staticFiles.ts";
 import { AnswerCache, MemoryStore } from "./sharedCache.ts";
 import type { ServerSettings } from "./settings.ts";
 
@@ -54,11 +54,6 @@ class KeyFreeLogController extends LogController {
     if (error) reply.log.error({ ...line, err: error }, "request failed");
     else reply.log.info(line, "answered");
   }
-}
-
-/** Built file names carry a content hash, so they can be kept for good; index.html must be asked again. */
-function cacheControlFor(filePath: string): string {
-  return /[\\/]assets[\\/]/.test(filePath) ? "public, max-age=31536000, immutable" : "no-cache";
 }
 
 /** The hashes of the built page's inline scripts, the only inline code the policy lets run. */
@@ -108,11 +103,7 @@ export function createServer(settings: ServerSettings, options: CreateServerOpti
     ...(redis && { redis: redis.client, skipOnError: true, nameSpace: "skyquip:rate:" }),
   });
 
-  app.register(fastifyStatic, {
-    root: options.staticRoot,
-    index: "index.html",
-    setHeaders: (reply, filePath) => reply.header("cache-control", cacheControlFor(filePath)),
-  });
+  registerStaticFiles(app, options.staticRoot);
 
   app.register(async (services) =>
     registerServices(services, settings, {

@@ -44,14 +44,14 @@ export function freePort(): Promise<number> {
 }
 
 /**
- * The server as `npm start` runs it, on a free port, with `env` added to its environment; resolves once it
- * answers. `output` gives what it has printed so far.
+ * The built server as `npm start` runs it (`npm run build` makes it), on a free port, with `env` added to
+ * its environment; resolves once it answers. `output` gives what it has printed so far.
  */
 export async function startServer(
   env: Record<string, string> = {},
 ): Promise<{ origin: string; output(): string; stop(): Promise<void> }> {
   const port = await freePort();
-  const child: ChildProcess = spawn(process.execPath, ["--import", "tsx", "server/start.ts"], {
+  const child: ChildProcess = spawn(process.execPath, ["dist-server/server/start.js"], {
     cwd: projectRoot,
     env: { ...process.env, ...env, PORT: String(port), HOST: "127.0.0.1" },
     stdio: ["ignore", "pipe", "pipe"],

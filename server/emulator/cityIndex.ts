@@ -5,8 +5,8 @@
 import { existsSync } from "node:fs";
 import { readFile } from "node:fs/promises";
 import { createRequire } from "node:module";
-import { dirname, join } from "node:path";
-import { fileURLToPath } from "node:url";
+import { join } from "node:path";
+import { projectRoot } from "../projectRoot.ts";
 
 /** Towns smaller than this are left out, which keeps the index to some 29,000 places. */
 const MINIMUM_POPULATION = 15000;
@@ -97,17 +97,6 @@ export function makeCityIndex(records: readonly unknown[]): CityIndex {
     regions: [...regions.keys()],
     cities,
   };
-}
-
-/** The folder of the project's package.json, above this module both as source and as compiled code. */
-function projectRoot(): string {
-  let folder = dirname(fileURLToPath(import.meta.url));
-  while (!existsSync(join(folder, "package.json"))) {
-    const parent = dirname(folder);
-    if (parent === folder) throw new Error("no package.json above the server");
-    folder = parent;
-  }
-  return folder;
 }
 
 /** Where the build writes the index: beside the compiled server. */
