@@ -1,5 +1,4 @@
 /** The Skyquip server: the built app with security headers, and the service paths it asks. */
-import helmet from "@fastify/helmet";
 import rateLimit from "@fastify/rate-limit";
 import Fastify, {
   LogController,
@@ -12,6 +11,7 @@ import { join } from "node:path";
 import { policyDirectives } from "../build/content-security-policy.ts";
 import { inlineScriptSources } from "../build/script-hashes.ts";
 import { RedisStore } from "./redisStore.ts";
+import { securityHeaders } from "./securityHeaders.ts";
 import { registerServices } from "./services.ts";
 import { registerStaticFiles } from "./staticFiles.ts";
 import { AnswerCache, MemoryStore } from "./sharedCache.ts";
@@ -78,7 +78,7 @@ export function createServer(settings: ServerSettings, options: CreateServerOpti
     logController: new KeyFreeLogController(),
   });
 
-  app.register(helmet, {
+  app.register(securityHeaders, {
     contentSecurityPolicy: {
       useDefaults: false,
       // Only a header can keep the page out of frames.

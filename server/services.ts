@@ -11,6 +11,7 @@ import { makeEmulatedGifs } from "./emulator/gifs.ts";
 import { ipCountryAnswer } from "./emulator/ipCountry.ts";
 import { autocompleteAnswer, placeDetailsAnswer, reverseGeocodeAnswer } from "./emulator/places.ts";
 import { trendingAnswer, type EmulatedGif } from "./emulator/trending.ts";
+import { sendKeptAnswer } from "./answerCompression.ts";
 import { createLiveServices } from "./liveServices.ts";
 import type { AnswerCache } from "./sharedCache.ts";
 import type { ServerSettings } from "./settings.ts";
@@ -132,10 +133,12 @@ export function registerServices(
     lifetimeMs?: number,
   ): Promise<FastifyReply> {
     const ask = () => getFromUpstream(baseUrl, upstreamRequest, options.upstreamTimeoutMs);
-    const answer =
-      lifetimeMs === undefined
-        ? await ask()
-        : await options.cache.answer(upstreamUrl(baseUrl, upstreamRequest).href, lifetimeMs, ask);
+    if (lifetimeMs !== undefined)
+      return sendKeptAnswer(
+        reply,
+        await options.cache.answer(upstreamUrl(baseUrl, upstreamRequest).href, lifetimeMs, ask),
+      );
+    const answer = await ask();
     return reply.code(answer.status).type("application/json; charset=utf-8").send(answer.body);
   }
 

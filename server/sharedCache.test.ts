@@ -19,7 +19,8 @@ function upstream(status = 200) {
 describe("the answer cache", () => {
   it("shares one upstream call among concurrent asks and keeps its answer for its lifetime", async () => {
     let nowMs = 0;
-    const cache = new AnswerCache(new MemoryStore(() => nowMs));
+    const clock = () => nowMs;
+    const cache = new AnswerCache(new MemoryStore(clock), clock);
     const service = upstream();
     const answers = await Promise.all(Array.from({ length: 5 }, () => cache.answer("a", 1000, service.ask)));
     expect(service.calls).toBe(1);

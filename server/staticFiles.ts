@@ -8,6 +8,7 @@ import { createHash } from "node:crypto";
 import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { extname, join, relative, sep } from "node:path";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { negotiatedEncoding, type Encoding } from "./contentEncoding.ts";
 
 const CONTENT_TYPES: Readonly<Record<string, string>> = {
   ".html": "text/html; charset=utf-8",
@@ -31,9 +32,8 @@ const CONTENT_TYPES: Readonly<Record<string, string>> = {
 const HASHED_FOLDER = "/assets/";
 const HASHED_CACHE_CONTROL = "public, max-age=31536000, immutable";
 
-type Encoding = "br" | "gzip";
-/** The copies' suffixes, in the order the server prefers them. */
-const ENCODINGS: readonly (readonly [Encoding, string])[] = [
+/** The suffixes of the build's compressed copies. */
+const SUFFIXES: readonly (readonly [Encoding, string])[] = [
   ["br", ".br"],
   ["gzip", ".gz"],
 ];
@@ -67,11 +67,11 @@ function readFiles(root: string): Map<string, StaticFile> {
   if (!existsSync(root)) return files;
   const paths = new Set(filesBelow(root));
   for (const path of paths) {
-    if (ENCODINGS.some(([, suffix]) => path.endsWith(suffix) && paths.has(path.slice(0, -suffix.length))))
+    if (SUFFIXES.some(([, suffix]) => path.endsWith(suffix) && paths.has(path.slice(0, -suffix.length))))
       continue;
     const address = `/${relative(root, path).split(sep).join("/")}`;
     const encoded = new Map<Encoding, Variant>();
-    for (const [encoding, suffix] of ENCODINGS)
+    for (const [encoding, suffix] of SUFFIXES)
       if (paths.has(path + suffix))
         encoded.set(encoding, variantOf(readFileSync(path + suffix), `-${encoding}`));
     files.set(address, {
@@ -84,26 +84,10 @@ function readFiles(root: string): Map<string, StaticFile> {
   return files;
 }
 
-/** The encodings an Accept-Encoding header allows, with their weights; `*` stands for every other. */
-function acceptedEncodings(header: string | undefined): (encoding: Encoding) => boolean {
-  const weights = new Map<string, number>();
-  for (const part of (header ?? "").split(",")) {
-    const [name = "", ...parameters] = part.trim().toLowerCase().split(";");
-    const quality = parameters
-      .map((parameter) => parameter.trim())
-      .find((parameter) => parameter.startsWith("q="));
-    weights.set(name.trim(), quality === undefined ? 1 : Number(quality.slice(2)) || 0);
-  }
-  return (encoding) => (weights.get(encoding) ?? weights.get("*") ?? 0) > 0;
-}
-
 function chosenVariant(file: StaticFile, request: FastifyRequest): [Encoding | undefined, Variant] {
-  const accepted = acceptedEncodings(request.headers["accept-encoding"]);
-  for (const [encoding] of ENCODINGS) {
-    const variant = file.encoded.get(encoding);
-    if (variant !== undefined && accepted(encoding)) return [encoding, variant];
-  }
-  return [undefined, file.identity];
+  const encoding = negotiatedEncoding(request.headers["accept-encoding"], (name) => file.encoded.has(name));
+  const variant = encoding === undefined ? undefined : file.encoded.get(encoding);
+  return variant === undefined ? [undefined, file.identity] : [encoding, variant];
 }
 
 /** Serves the files below `root`; `/` is index.html. Other addresses go to the not-found handler. */

@@ -58,7 +58,7 @@ describe("two server processes sharing one Redis", () => {
     const [first] = servers;
     const origin = first?.origin ?? "";
     const answered = await Promise.all([
-      trending(origin),
+      fetch(`${origin}/v1/gifs/trending?api_key=server&rating=pg&limit=99`),
       fetch(`${origin}/json/`),
       fetch(`${origin}/forecast/server/52.52,13.405?units=si&lang=en`),
       fetch(`${origin}/`),
