@@ -1,6 +1,7 @@
 /**
  * Server figures on loopback, one process each: requests a second, median and 99th-percentile latency for
- * `/`, a cached forecast, the trending list, an autocomplete and an uncached emulated forecast, each beside
+ * `/`, a cached forecast, the trending list, an autocomplete and an emulated forecast (a new position at
+ * every request, so nothing is reused), each beside
  * a Fastify hello-world measured in the same run; and the server's resident memory after start and after
  * its first places request. The upstreams are local and answer from the fixtures at once.
  *
@@ -94,7 +95,13 @@ function nextClient(): string {
   return `10.${(clientNumber >> 16) & 255}.${(clientNumber >> 8) & 255}.${clientNumber & 255}`;
 }
 
-async function measure(url: string): Promise<Figures> {
+/**
+ * Runs autocannon on `url`; `everyPosition` asks each request for another position (a forecast path's
+ * "lat,long"), so that nothing worked out for one request serves the next.
+ */
+async function measure(url: string, everyPosition = false): Promise<Figures> {
+  let position = 0;
+  const { pathname, search } = new URL(url);
   const result = await autocannon({
     url,
     connections: CONNECTIONS,
@@ -102,10 +109,18 @@ async function measure(url: string): Promise<Figures> {
     headers: { "accept-encoding": "gzip, deflate, br" },
     requests: [
       {
-        setupRequest: (request) => ({
-          ...request,
-          headers: { ...request.headers, "x-forwarded-for": nextClient() },
-        }),
+        setupRequest: (request) => {
+          position = (position + 1) % 10_000;
+          const latitude = ((position % 100) * 1.7 - 85).toFixed(2);
+          const longitude = ((position / 100) * 3.6 - 179).toFixed(2);
+          return {
+            ...request,
+            ...(everyPosition && {
+              path: `${pathname.replace(/[^/]+$/, `${latitude},${longitude}`)}${search}`,
+            }),
+            headers: { ...request.headers, "x-forwarded-for": nextClient() },
+          };
+        },
       },
     ],
   });
@@ -132,18 +147,18 @@ await fetch(`${emulated.origin}/maps/api/place/autocomplete/json?input=Par&langu
 const memoryAfterPlaces = residentMegabytes(emulated.child);
 
 const forecastPath = "/forecast/server/52.52,13.405?units=si&lang=en&Exclude=alerts,flags";
-const cases: [string, string][] = [
+const cases: [string, string, boolean?][] = [
   ["/", `${skyquip.origin}/`],
   ["cached forecast", `${skyquip.origin}${forecastPath}`],
   ["trending list", `${skyquip.origin}/v1/gifs/trending?api_key=server&rating=pg&limit=100`],
   ["autocomplete", `${skyquip.origin}/maps/api/place/autocomplete/json?input=Ber&language=en&key=server`],
-  ["emulated forecast (uncached)", `${emulated.origin}${forecastPath}`],
+  ["emulated forecast, a new position each request", `${emulated.origin}${forecastPath}`, true],
 ];
 // The cached answers are fetched once before they are measured.
 for (const [, url] of cases) await fetch(url);
 
 const rows: [string, Figures][] = [["Fastify hello-world", await measure(helloWorld.origin)]];
-for (const [name, url] of cases) rows.push([name, await measure(url)]);
+for (const [name, url, everyPosition] of cases) rows.push([name, await measure(url, everyPosition)]);
 
 const baseline = rows[0]?.[1].requestsPerSecond ?? 1;
 console.log(`\n${CONNECTIONS} connections, ${DURATION_SECONDS} s each, loopback, one process each\n`);
