@@ -2,10 +2,11 @@
  * Brotli and gzip copies of the built web app's text files, written beside them (index.html.br,
  * index.html.gz), so that the server sends each compressed without compressing at every request.
  */
-import { readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
+import { readFileSync, writeFileSync } from "node:fs";
 import { extname, join } from "node:path";
 import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 import type { Plugin } from "vite";
+import { filesBelow } from "./app-shell.ts";
 import { NATIVE_MODE } from "./native-build.ts";
 
 /** Kinds of file that compress; pictures and fonts are compressed already. */
@@ -22,13 +23,6 @@ export const COMPRESSIBLE_EXTENSIONS: ReadonlySet<string> = new Set([
 ]);
 /** Below this size the headers of a compressed answer outweigh what it saves. */
 const SMALLEST_COMPRESSED_BYTES = 512;
-
-function filesBelow(folder: string): string[] {
-  return readdirSync(folder).flatMap((name) => {
-    const path = join(folder, name);
-    return statSync(path).isDirectory() ? filesBelow(path) : [path];
-  });
-}
 
 /** Writes the copies for every compressible file below `folder` that each makes smaller. */
 export function precompressFolder(folder: string): void {
