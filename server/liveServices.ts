@@ -18,8 +18,8 @@ import type { AnswerCache } from "./sharedCache.ts";
 import type { LiveProvider, LiveProviderSettings } from "./settings.ts";
 import { getFromUpstream, UpstreamError, upstreamUrl, type UpstreamRequest } from "./upstream.ts";
 
-/** The provider's forecast for a grid point is renewed every quarter hour; five minutes keeps it fresh. */
-const FORECAST_LIFETIME_MS = 5 * 60_000;
+/** A forecast serves for five minutes, as the app keeps it, whichever service gave it. */
+export const FORECAST_LIFETIME_MS = 5 * 60_000;
 /** Names and positions of places hardly change: an hour spares the provider the same searches. */
 const PLACES_LIFETIME_MS = 60 * 60_000;
 

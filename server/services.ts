@@ -12,7 +12,7 @@ import { ipCountryAnswer } from "./emulator/ipCountry.ts";
 import { autocompleteAnswer, placeDetailsAnswer, reverseGeocodeAnswer } from "./emulator/places.ts";
 import { trendingAnswer, type EmulatedGif } from "./emulator/trending.ts";
 import { sendKeptAnswer } from "./answerCompression.ts";
-import { createLiveServices } from "./liveServices.ts";
+import { createLiveServices, FORECAST_LIFETIME_MS } from "./liveServices.ts";
 import type { AnswerCache } from "./sharedCache.ts";
 import type { ServerSettings } from "./settings.ts";
 import { getFromUpstream, UpstreamError, upstreamUrl, type UpstreamRequest } from "./upstream.ts";
@@ -33,8 +33,6 @@ const DEFAULT_TRENDING_LIMIT = 25;
 const MOST_TRENDING_LIMIT = 100;
 /** Where the emulator serves its own GIFs. */
 const EMULATED_GIF_PATH = "/emulated-gifs/";
-/** A forecast serves for five minutes, as the app keeps it. */
-const FORECAST_LIFETIME_MS = 5 * 60_000;
 /** The trending list serves for an hour, as the app keeps it: one upstream call an hour for all clients. */
 const TRENDING_LIFETIME_MS = 60 * 60_000;
 /** The emulated GIFs never change while a server runs; a day keeps them without asking again. */
