@@ -7,7 +7,7 @@ import { createConnection } from "node:net";
 import { freePort } from "./harness.ts";
 
 const INSTALL_HINT =
-  "The shared-cache tests need redis-server: install it (Debian and Ubuntu: sudo apt-get install redis-server; macOS: brew install redis) or put it on PATH as REDIS_SERVER_PATH.";
+  "The shared-cache tests need redis-server: install it (Debian and Ubuntu: sudo apt-get install redis-server; macOS: brew install redis) or set REDIS_SERVER_PATH to its path.";
 
 function found(command: string): string | undefined {
   try {
