@@ -270,14 +270,13 @@ export function createWeatherModel(latitude: number, longitude: number): Weather
     const weight = smoothstep(dayPosition - earlierDay);
     const earlier = traits(earlierDay);
     const later = traits(earlierDay + 1);
-    const blend = (value: (traits: DayTraits) => number) =>
-      value(earlier) * (1 - weight) + value(later) * weight;
-    const swing = (day: DayTraits) => 2 + 5 * (1 - day.cloudCover);
+    const blend = (earlierValue: number, laterValue: number) =>
+      earlierValue * (1 - weight) + laterValue * weight;
     return {
-      anomaly: blend((day) => day.anomaly),
-      swing: blend(swing),
-      humidity: blend((day) => day.humidity),
-      windSpeed: blend((day) => day.windSpeed),
+      anomaly: blend(earlier.anomaly, later.anomaly),
+      swing: blend(2 + 5 * (1 - earlier.cloudCover), 2 + 5 * (1 - later.cloudCover)),
+      humidity: blend(earlier.humidity, later.humidity),
+      windSpeed: blend(earlier.windSpeed, later.windSpeed),
     };
   }
 
