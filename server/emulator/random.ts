@@ -1,13 +1,5 @@
 /** Deterministic pseudo-random numbers for the emulator: the same inputs always give the same number. */
 
-/**
- * A number in [0, 1) that depends only on the whole numbers given (a 32-bit integer hash).
- * Inputs are truncated to 32-bit integers.
- */
-export function unitHash(...parts: readonly number[]): number {
-  return seededUnitHash(INITIAL_STATE, ...parts);
-}
-
 const INITIAL_STATE = 0x9e3779b9;
 
 function mixed(state: number, part: number): number {
@@ -17,17 +9,10 @@ function mixed(state: number, part: number): number {
   return hash ^ (hash >>> 16);
 }
 
-function seededUnitHash(state: number, ...parts: readonly number[]): number {
-  let hash = state;
-  for (const part of parts) hash = mixed(hash, part);
-  hash = Math.imul(hash ^ (hash >>> 15), 0x2c1b3c6d);
-  hash ^= hash >>> 12;
-  return (hash >>> 0) / 4294967296;
-}
-
 /**
- * `unitHash(first, second, third, fourth)` with the first two fixed: they are mixed in once, so that the
- * many numbers drawn for one place cost only the last two.
+ * Numbers in [0, 1) that depend only on the four whole numbers given (a 32-bit integer hash, inputs
+ * truncated to 32-bit integers), with the first two fixed: they are mixed in once, so that the many
+ * numbers drawn for one place cost only the last two.
  */
 export function unitHashOf(first: number, second: number): (third: number, fourth: number) => number {
   const state = mixed(mixed(INITIAL_STATE, first), second);

@@ -4,7 +4,7 @@
  * position and the time it describes, so overlapping forecasts asked at different hours agree.
  */
 import type { ConditionName } from "./forecastTexts.ts";
-import { unitHash } from "./random.ts";
+import { unitHashOf } from "./random.ts";
 import { sunTimes, type SunTimes } from "./sun.ts";
 
 export type IconName =
@@ -196,8 +196,7 @@ function extreme<T>(items: readonly T[], value: (item: T) => number, higher: boo
 export function createWeatherModel(latitude: number, longitude: number): WeatherModel {
   const latitudeKey = Math.round(latitude * 10);
   const longitudeKey = Math.round(longitude * 10);
-  const random = (stream: Stream, index: number): number =>
-    unitHash(latitudeKey, longitudeKey, stream, index);
+  const random: (stream: Stream, index: number) => number = unitHashOf(latitudeKey, longitudeKey);
   const offsetHours = Math.round(longitude / 15);
   const absoluteLatitude = Math.abs(latitude);
   const annualMean = 27 - 0.45 * Math.max(0, absoluteLatitude - 12);
