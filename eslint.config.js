@@ -175,7 +175,7 @@ const effectBlocks = [
 ];
 
 export default tseslint.config(
-  { ignores: ["dist", "dist-native", "android", "ios", "node_modules"] },
+  { ignores: ["dist", "dist-native", "dist-server", "android", "ios", "node_modules"] },
   js.configs.recommended,
   ...tseslint.configs.strict,
   {
@@ -211,8 +211,10 @@ export default tseslint.config(
   ...layerBlocks,
   ...effectBlocks,
   {
-    // The server runs on its own: what it shares with the build lives in shared/.
+    // The server runs on its own: what it shares with the build lives in shared/. Its tests may check it
+    // against the build's and the app's code.
     files: ["server/**/*.ts"],
+    ignores: ["server/**/*.test.ts"],
     rules: {
       "no-restricted-imports": [
         "error",

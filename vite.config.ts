@@ -1,9 +1,10 @@
 import { defineConfig } from "vitest/config";
 import { appShell } from "./build/app-shell.ts";
 import { nativeBuild } from "./build/native-build.ts";
+import { precompress } from "./build/precompress.ts";
 
 export default defineConfig({
-  plugins: [appShell(), nativeBuild()],
+  plugins: [appShell(), nativeBuild(), precompress()],
   build: {
     target: "es2022",
     outDir: "dist",

@@ -15,7 +15,8 @@ type OutputBundle = Rolldown.OutputBundle;
 /** The file the worker imports; its name is fixed, so the worker finds it in every build. */
 const APP_SHELL_FILE = "sw-shell.js";
 
-function filesBelow(folder: string): string[] {
+/** Every file below `folder`, at any depth. */
+export function filesBelow(folder: string): string[] {
   return readdirSync(folder).flatMap((name) => {
     const path = join(folder, name);
     return statSync(path).isDirectory() ? filesBelow(path) : [path];

@@ -167,6 +167,29 @@ describe("emulated services", () => {
     await app.close();
   });
 
+  it.each([
+    [{ FORECAST_PROVIDER: "open-meteo" }, { forecast: { baseUrl: new URL("https://api.open-meteo.com") } }],
+    [
+      { PLACES_PROVIDER: "Open-Meteo", PLACES_URL: "http://127.0.0.1:9/geo" },
+      { places: { baseUrl: new URL("http://127.0.0.1:9/geo") } },
+    ],
+    [{}, {}],
+  ])("reads the live providers of %o", (env, liveProviders) => {
+    const settings = readServerSettings(env);
+    expect(settings.liveProviders).toEqual(liveProviders);
+    expect(settings.upstreams).toEqual({});
+  });
+
+  it.each([
+    { FORECAST_PROVIDER: "darksky" },
+    { FORECAST_PROVIDER: "open-meteo", FORECAST_KEY: "abc" },
+    { PLACES_PROVIDER: "open-meteo", PLACES_URL: "ftp://example.com" },
+    { REDIS_URL: "http://127.0.0.1:6379" },
+    { REDIS_URL: "127.0.0.1:6379" },
+  ])("refuses %o", (env) => {
+    expect(() => readServerSettings(env)).toThrow(SettingsError);
+  });
+
   it.each(["true", "1", "proxy.example", "10.0.0.1/33", "10.0.0.1/8/8", "10.0.0.1,"])(
     "refuses TRUST_PROXY=%s",
     (value) => {
@@ -258,6 +281,26 @@ describe("forwarding to configured upstreams", () => {
     }
     expect(logLines.length).toBeGreaterThan(0);
     expect(logLines.join("\n")).not.toContain(KEY);
+    await app.close();
+  });
+
+  it("keeps forecasts and the trending list for every client, but never a places or IP-country answer", async () => {
+    const app = proxyingServer([]);
+    const twice = [
+      ["/forecast/server/52.52,13.405?units=si&lang=en", true],
+      ["/forecast/server/52.52,13.405?units=us&lang=en", true],
+      ["/v1/gifs/trending?api_key=server&rating=pg&limit=100", true],
+      ["/maps/api/geocode/json?latlng=52.52,13.405&key=server", false],
+      ["/maps/api/place/autocomplete/json?input=Ber&language=de&key=server", false],
+      ["/json/", false],
+    ] as const;
+    for (const [url, kept] of twice) {
+      received.length = 0;
+      const [first, second] = await Promise.all([app.inject(url), app.inject(url)]);
+      expect(second?.body).toBe(first?.body);
+      expect((await app.inject(url)).body).toBe(first?.body);
+      expect(received.length, url).toBe(kept ? 1 : 3);
+    }
     await app.close();
   });
 

@@ -1,7 +1,5 @@
 /** The Skyquip server: the built app with security headers, and the service paths it asks. */
-import helmet from "@fastify/helmet";
 import rateLimit from "@fastify/rate-limit";
-import fastifyStatic from "@fastify/static";
 import Fastify, {
   LogController,
   type FastifyInstance,
@@ -12,7 +10,11 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { policyDirectives } from "../shared/content-security-policy.ts";
 import { inlineScriptSources } from "../shared/script-hashes.ts";
+import { RedisStore } from "./redisStore.ts";
+import { securityHeaders } from "./securityHeaders.ts";
 import { registerServices } from "./services.ts";
+import { registerStaticFiles } from "./staticFiles.ts";
+import { AnswerCache, MemoryStore } from "./sharedCache.ts";
 import type { ServerSettings } from "./settings.ts";
 
 export interface CreateServerOptions {
@@ -54,11 +56,6 @@ class KeyFreeLogController extends LogController {
   }
 }
 
-/** Built file names carry a content hash, so they can be kept for good; index.html must be asked again. */
-function cacheControlFor(filePath: string): string {
-  return /[\\/]assets[\\/]/.test(filePath) ? "public, max-age=31536000, immutable" : "no-cache";
-}
-
 /** The hashes of the built page's inline scripts, the only inline code the policy lets run. */
 function pageScriptSources(staticRoot: string): string[] {
   let page: string;
@@ -81,7 +78,7 @@ export function createServer(settings: ServerSettings, options: CreateServerOpti
     logController: new KeyFreeLogController(),
   });
 
-  app.register(helmet, {
+  app.register(securityHeaders, {
     contentSecurityPolicy: {
       useDefaults: false,
       // Only a header can keep the page out of frames.
@@ -96,18 +93,23 @@ export function createServer(settings: ServerSettings, options: CreateServerOpti
     xFrameOptions: { action: "deny" },
   });
 
-  app.register(rateLimit, { global: false });
-
-  app.register(fastifyStatic, {
-    root: options.staticRoot,
-    index: "index.html",
-    setHeaders: (reply, filePath) => reply.header("cache-control", cacheControlFor(filePath)),
+  // With REDIS_URL, the cache and the rate limit are shared by every process that names it.
+  const redis = settings.redisUrl && new RedisStore(settings.redisUrl, app.log);
+  const cache = new AnswerCache(redis || new MemoryStore());
+  app.addHook("onClose", () => cache.store.close());
+  app.register(rateLimit, {
+    global: false,
+    // While Redis is away, requests are let through rather than refused.
+    ...(redis && { redis: redis.client, skipOnError: true, nameSpace: "skyquip:rate:" }),
   });
+
+  registerStaticFiles(app, options.staticRoot);
 
   app.register(async (services) =>
     registerServices(services, settings, {
       clock: options.clock ?? Date.now,
       upstreamTimeoutMs: options.upstreamTimeoutMs ?? 10_000,
+      cache,
     }),
   );
 

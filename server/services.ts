@@ -11,14 +11,19 @@ import { makeEmulatedGifs } from "./emulator/gifs.ts";
 import { ipCountryAnswer } from "./emulator/ipCountry.ts";
 import { autocompleteAnswer, placeDetailsAnswer, reverseGeocodeAnswer } from "./emulator/places.ts";
 import { trendingAnswer, type EmulatedGif } from "./emulator/trending.ts";
+import { sendKeptAnswer } from "./answerCompression.ts";
+import { createLiveServices, FORECAST_LIFETIME_MS } from "./liveServices.ts";
+import type { AnswerCache } from "./sharedCache.ts";
 import type { ServerSettings } from "./settings.ts";
-import { getFromUpstream, UpstreamError, type UpstreamRequest } from "./upstream.ts";
+import { getFromUpstream, UpstreamError, upstreamUrl, type UpstreamRequest } from "./upstream.ts";
 
 export interface ServiceOptions {
   /** Milliseconds since 1970; the emulated forecast describes this moment. */
   readonly clock: () => number;
   /** How long an upstream may take to answer. */
   readonly upstreamTimeoutMs: number;
+  /** Keeps upstream answers for every client. */
+  readonly cache: AnswerCache;
 }
 
 /** Requests per minute and client on the service paths: far above what one app sends. */
@@ -28,6 +33,8 @@ const DEFAULT_TRENDING_LIMIT = 25;
 const MOST_TRENDING_LIMIT = 100;
 /** Where the emulator serves its own GIFs. */
 const EMULATED_GIF_PATH = "/emulated-gifs/";
+/** The trending list serves for an hour, as the app keeps it: one upstream call an hour for all clients. */
+const TRENDING_LIFETIME_MS = 60 * 60_000;
 /** The emulated GIFs never change while a server runs; a day keeps them without asking again. */
 const EMULATED_GIF_CACHE_CONTROL = "public, max-age=86400";
 
@@ -96,6 +103,8 @@ export function registerServices(
   options: ServiceOptions,
 ): void {
   const { upstreams } = settings;
+  const live = createLiveServices(settings.liveProviders, options.cache, options.upstreamTimeoutMs);
+  loadGazetteer().catch((error: unknown) => app.log.error({ err: error }, "the city index cannot be read"));
   const pictures = new Map(
     (upstreams.giphy === undefined ? makeEmulatedGifs() : []).map((picture) => [
       `${picture.name}.gif`,
@@ -114,12 +123,20 @@ export function registerServices(
     config: { rateLimit: { max: SERVICE_REQUESTS_PER_MINUTE, timeWindow: 60_000 } },
   };
 
+  /** Forwards to the upstream; with `lifetimeMs`, through the shared cache. */
   async function forward(
     reply: FastifyReply,
     baseUrl: URL,
     upstreamRequest: UpstreamRequest,
+    lifetimeMs?: number,
   ): Promise<FastifyReply> {
-    const answer = await getFromUpstream(baseUrl, upstreamRequest, options.upstreamTimeoutMs);
+    const ask = () => getFromUpstream(baseUrl, upstreamRequest, options.upstreamTimeoutMs);
+    if (lifetimeMs !== undefined)
+      return sendKeptAnswer(
+        reply,
+        await options.cache.answer(upstreamUrl(baseUrl, upstreamRequest).href, lifetimeMs, ask),
+      );
+    const answer = await ask();
     return reply.code(answer.status).type("application/json; charset=utf-8").send(answer.body);
   }
 
@@ -152,36 +169,49 @@ export function registerServices(
     const coordinates = coordinatesOf(latlong, "latitude,longitude");
     const upstream = upstreams.forecast;
     if (upstream !== undefined) {
-      return forward(reply, upstream.baseUrl, {
-        segments: ["forecast", upstream.key, latlong],
-        query: knownPairs(request, ["units", "lang", "exclude", "Exclude"]),
-        key: upstream.key,
-      });
+      return forward(
+        reply,
+        upstream.baseUrl,
+        {
+          segments: ["forecast", upstream.key, latlong],
+          query: knownPairs(request, ["units", "lang", "exclude", "Exclude"]),
+          key: upstream.key,
+        },
+        FORECAST_LIFETIME_MS,
+      );
     }
     const excluded = knownPairs(request, ["exclude", "Exclude"]).flatMap(([, value]) => value.split(","));
-    return buildForecastDocument({
-      ...coordinates,
-      nowSeconds: Math.floor(options.clock() / 1000),
+    const mapping = {
       units: unitsOf(request),
       language: queryValue(request, "lang"),
       excludedBlocks: new Set(excluded.map((name) => name.trim())),
+    };
+    if (live.forecast) return live.forecast(coordinates.latitude, coordinates.longitude, mapping);
+    return buildForecastDocument({
+      ...coordinates,
+      ...mapping,
+      nowSeconds: Math.floor(options.clock() / 1000),
     });
   });
 
   /**
    * A places or geocoding path with its one required value, read (and checked) by `read`, which gives the
    * emulator's answer from the gazetteer; with the upstream set, the value and `language` are forwarded.
+   * Google's terms allow keeping none of these answers, so they are never cached; a live provider's
+   * answer (`liveAnswer`) comes first.
    */
   function placesService(
     segments: readonly string[],
     valueName: string,
     read: (value: string) => (cities: Gazetteer) => unknown,
+    liveAnswer?: (value: string, language: string | undefined) => Promise<unknown>,
   ): void {
-    service(`/${segments.join("/")}`, (request, reply) => {
+    service(`/${segments.join("/")}`, async (request, reply) => {
       const value = requiredValue(request, valueName);
       const emulatedAnswer = read(value);
+      if (liveAnswer) return liveAnswer(value, queryValue(request, "language"));
       const upstream = upstreams.places;
-      if (upstream === undefined) return emulatedAnswer(loadGazetteer());
+      if (upstream === undefined) return emulatedAnswer(await loadGazetteer());
       return forward(reply, upstream.baseUrl, {
         segments,
         query: [[valueName, value], ...knownPairs(request, ["language"]), ["key", upstream.key]],
@@ -198,21 +228,28 @@ export function registerServices(
     ["maps", "api", "place", "autocomplete", "json"],
     "input",
     (input) => (cities) => autocompleteAnswer(cities, input),
+    live.autocomplete,
   );
   placesService(
     ["maps", "api", "place", "details", "json"],
     "placeid",
     (placeId) => (cities) => placeDetailsAnswer(cities, placeId),
+    live.details,
   );
 
   service("/v1/gifs/trending", (request, reply) => {
     const upstream = upstreams.giphy;
     if (upstream === undefined) return trendingAnswer(emulatedGifs, trendingLimitOf(request));
-    return forward(reply, upstream.baseUrl, {
-      segments: ["v1", "gifs", "trending"],
-      query: [["api_key", upstream.key], ...knownPairs(request, ["rating", "limit", "offset"])],
-      key: upstream.key,
-    });
+    return forward(
+      reply,
+      upstream.baseUrl,
+      {
+        segments: ["v1", "gifs", "trending"],
+        query: [["api_key", upstream.key], ...knownPairs(request, ["rating", "limit", "offset"])],
+        key: upstream.key,
+      },
+      TRENDING_LIFETIME_MS,
+    );
   });
 
   app.get(`${EMULATED_GIF_PATH}:file`, routeOptions, (request, reply) => {

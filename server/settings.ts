@@ -27,6 +27,19 @@ export interface DemoSettings {
   readonly regionCode: string;
 }
 
+/** A key-less live service that stands in for the emulator; see `readLiveProviders`. */
+export interface LiveProvider {
+  /** Scheme, host and optional path prefix of the provider's API. */
+  readonly baseUrl: URL;
+}
+
+/** The key-less live services in use: Open-Meteo's forecast and geocoding APIs. */
+export interface LiveProviderSettings {
+  readonly forecast?: LiveProvider;
+  /** Serves place autocomplete and details; reverse geocoding comes from the server's own city list. */
+  readonly places?: LiveProvider;
+}
+
 export interface ListenSettings {
   /** @default 8080; 0 picks a free port. */
   readonly port: number;
@@ -42,6 +55,9 @@ export interface ListenSettings {
 export interface ServerSettings {
   readonly listen: ListenSettings;
   readonly upstreams: UpstreamSettings;
+  readonly liveProviders: LiveProviderSettings;
+  /** Where the shared cache and the rate limit live; in this process's memory when absent. */
+  readonly redisUrl?: URL;
   readonly demo: DemoSettings;
 }
 
@@ -124,6 +140,44 @@ function readTrustedProxies(env: Environment): string[] {
   return addresses;
 }
 
+/** Open-Meteo's public addresses, asked when the provider is chosen without an address of its own. */
+const OPEN_METEO_ADDRESSES = {
+  forecast: "https://api.open-meteo.com",
+  places: "https://geocoding-api.open-meteo.com",
+} as const;
+
+/**
+ * The live provider that `providerName` (FORECAST_PROVIDER or PLACES_PROVIDER) chooses: "open-meteo", whose
+ * address `urlName` may move (a mirror, a test double), or none. It needs no key, so `keyName` must be unset.
+ */
+function readLiveProvider(
+  env: Environment,
+  service: keyof typeof OPEN_METEO_ADDRESSES,
+  [providerName, urlName, keyName]: readonly [string, string, string],
+): LiveProvider | undefined {
+  const provider = present(env, providerName)?.toLowerCase();
+  if (provider === undefined) return undefined;
+  if (provider !== "open-meteo") throw new SettingsError(`${providerName} must be "open-meteo" or unset`);
+  if (present(env, keyName) !== undefined)
+    throw new SettingsError(`${keyName} is not used with ${providerName}=open-meteo: unset it`);
+  return { baseUrl: readBaseUrl(env, urlName) ?? new URL(OPEN_METEO_ADDRESSES[service]) };
+}
+
+/** REDIS_URL: redis:// or rediss://, with a password if the server needs one. */
+function readRedisUrl(env: Environment): URL | undefined {
+  const text = present(env, "REDIS_URL");
+  if (text === undefined) return undefined;
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new SettingsError("REDIS_URL is not an address: give one such as redis://127.0.0.1:6379");
+  }
+  if (url.protocol !== "redis:" && url.protocol !== "rediss:")
+    throw new SettingsError("REDIS_URL must be a redis:// or rediss:// address");
+  return url;
+}
+
 function readCode(env: Environment, name: string, fallback: string, pattern: RegExp, form: string): string {
   const code = present(env, name)?.toUpperCase() ?? fallback;
   if (!pattern.test(code)) throw new SettingsError(`${name} must be ${form}`);
@@ -132,14 +186,22 @@ function readCode(env: Environment, name: string, fallback: string, pattern: Reg
 
 /**
  * Reads every server setting. Variables: PORT, HOST, TRUST_PROXY; FORECAST_URL and FORECAST_KEY, GIPHY_URL and
- * GIPHY_KEY, PLACES_URL and PLACES_KEY (set both of a pair or neither), IPCOUNTRY_URL; DEMO_COUNTRY and
- * DEMO_REGION for the emulated IP country.
+ * GIPHY_KEY, PLACES_URL and PLACES_KEY (set both of a pair or neither), IPCOUNTRY_URL; FORECAST_PROVIDER and
+ * PLACES_PROVIDER ("open-meteo", whose address FORECAST_URL or PLACES_URL may set, with no key); REDIS_URL;
+ * DEMO_COUNTRY and DEMO_REGION for the emulated IP country.
  * @throws SettingsError for a value that cannot be used.
  */
 export function readServerSettings(env: Environment): ServerSettings {
-  const forecast = readKeyedUpstream(env, "FORECAST_URL", "FORECAST_KEY");
+  const liveForecast = readLiveProvider(env, "forecast", [
+    "FORECAST_PROVIDER",
+    "FORECAST_URL",
+    "FORECAST_KEY",
+  ]);
+  const livePlaces = readLiveProvider(env, "places", ["PLACES_PROVIDER", "PLACES_URL", "PLACES_KEY"]);
+  const forecast = liveForecast ? undefined : readKeyedUpstream(env, "FORECAST_URL", "FORECAST_KEY");
   const giphy = readKeyedUpstream(env, "GIPHY_URL", "GIPHY_KEY");
-  const places = readKeyedUpstream(env, "PLACES_URL", "PLACES_KEY");
+  const places = livePlaces ? undefined : readKeyedUpstream(env, "PLACES_URL", "PLACES_KEY");
+  const redisUrl = readRedisUrl(env);
   const ipCountryUrl = readBaseUrl(env, "IPCOUNTRY_URL");
   return {
     listen: {
@@ -153,6 +215,11 @@ export function readServerSettings(env: Environment): ServerSettings {
       ...(places && { places }),
       ...(ipCountryUrl && { ipCountry: { baseUrl: ipCountryUrl } }),
     },
+    liveProviders: {
+      ...(liveForecast && { forecast: liveForecast }),
+      ...(livePlaces && { places: livePlaces }),
+    },
+    ...(redisUrl && { redisUrl }),
     demo: {
       countryCode: readCode(env, "DEMO_COUNTRY", "US", /^[A-Z]{2}$/, "two letters, such as US"),
       regionCode: readCode(

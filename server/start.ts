@@ -1,11 +1,8 @@
-/** `npm start`: reads the settings, builds the app when needed and serves it until SIGTERM or SIGINT. */
-import { dirname, join } from "node:path";
-import { fileURLToPath } from "node:url";
+/** The server's entry (compiled: dist-server/server/start.js): reads the settings and serves the built app until SIGTERM or SIGINT. */
+import { join } from "node:path";
 import { createServer } from "./app.ts";
-import { ensureBuilt } from "./build.ts";
+import { projectRoot } from "./projectRoot.ts";
 import { readServerSettings, SettingsError, type ServerSettings } from "./settings.ts";
-
-const projectRoot = join(dirname(fileURLToPath(import.meta.url)), "..");
 
 function readSettingsOrExit(): ServerSettings {
   try {
@@ -19,18 +16,17 @@ function readSettingsOrExit(): ServerSettings {
 
 /** The services without an upstream, named as the start line shows them. */
 function emulatedServices(settings: ServerSettings): string[] {
-  const { upstreams } = settings;
+  const { upstreams, liveProviders } = settings;
   return [
-    ...(upstreams.forecast ? [] : ["forecast"]),
-    ...(upstreams.places ? [] : ["places"]),
+    ...(upstreams.forecast || liveProviders.forecast ? [] : ["forecast"]),
+    ...(upstreams.places || liveProviders.places ? [] : ["places"]),
     ...(upstreams.giphy ? [] : ["gifs"]),
     ...(upstreams.ipCountry ? [] : ["ip country"]),
   ];
 }
 
 const settings = readSettingsOrExit();
-await ensureBuilt(projectRoot);
-const server = createServer(settings, { staticRoot: join(projectRoot, "dist") });
+const server = createServer(settings, { staticRoot: join(projectRoot(), "dist") });
 await server.listen({ port: settings.listen.port, host: settings.listen.host });
 
 const address = server.server.address();

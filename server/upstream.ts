@@ -35,7 +35,7 @@ function encodeSegment(segment: string): string {
 }
 
 /** The address of a request below `baseUrl`: whatever the segments and values hold, scheme and host stay those of the base. */
-function upstreamUrl(baseUrl: URL, request: UpstreamRequest): URL {
+export function upstreamUrl(baseUrl: URL, request: UpstreamRequest): URL {
   const url = new URL(baseUrl.href);
   const prefix = url.pathname.replace(/\/+$/, "");
   url.pathname = `${prefix}/${request.segments.map(encodeSegment).join("/")}`;

@@ -31,7 +31,7 @@ export function fixture(name: string): unknown {
   return JSON.parse(readFileSync(join(fixturesFolder, name), "utf8"));
 }
 
-function freePort(): Promise<number> {
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = createServer();
     probe.once("error", reject);
@@ -44,12 +44,15 @@ function freePort(): Promise<number> {
   });
 }
 
-/** The server as `npm start` runs it, on a free port, with `env` added to its environment; resolves once it answers. */
+/**
+ * The built server as `npm start` runs it (`npm run build` makes it), on a free port, with `env` added to
+ * its environment; resolves once it answers. `output` gives what it has printed so far.
+ */
 export async function startServer(
   env: Record<string, string> = {},
-): Promise<{ origin: string; stop(): Promise<void> }> {
+): Promise<{ origin: string; output(): string; stop(): Promise<void> }> {
   const port = await freePort();
-  const child: ChildProcess = spawn(process.execPath, ["--import", "tsx", "server/start.ts"], {
+  const child: ChildProcess = spawn(process.execPath, ["dist-server/server/start.js"], {
     cwd: projectRoot,
     env: { ...process.env, ...env, PORT: String(port), HOST: "127.0.0.1" },
     stdio: ["ignore", "pipe", "pipe"],
@@ -69,6 +72,7 @@ export async function startServer(
   }
   return {
     origin,
+    output: () => output,
     stop: () =>
       new Promise((resolve) => {
         if (child.exitCode !== null) return resolve();

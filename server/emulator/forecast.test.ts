@@ -107,10 +107,12 @@ describe("the emulated forecast document", () => {
     expect(forecast({ latitude: -33.87, longitude: 151.21 }).hourly).not.toEqual(first.hourly);
   });
 
-  it("writes summaries in the requested language, English for one it lacks", () => {
+  it("writes summaries in each of the app's 13 request languages, English for one it lacks", () => {
+    const languages = ["en", "fr", "pt", "de", "it", "es", "ru", "el", "bg", "id", "ja", "zh", "zh-tw"];
+    const summaries = languages.map((language) => forecast({ language }).daily.summary);
+    expect(new Set(summaries).size).toBe(languages.length);
     const english = forecast({ language: "en" });
-    expect(forecast({ language: "fr" }).daily.summary).not.toBe(english.daily.summary);
-    expect(forecast({ language: "zh-tw" })).toEqual(english);
+    expect(forecast({ language: "ko" })).toEqual(english);
     expect(forecast({ language: undefined })).toEqual(english);
   });
 

@@ -1,5 +1,11 @@
 /** The emulated forecast document, shaped as the Dark Sky forecast API answers, built from the weather model. */
-import { forecastTextsFor, type ConditionName, type ForecastTexts } from "./forecastTexts.ts";
+import {
+  forecastTextsFor,
+  hourlySummary,
+  mostCommon,
+  weekSummary,
+  type ForecastTexts,
+} from "./forecastTexts.ts";
 import { createWeatherModel, type Conditions, type DayOutlook, type WeatherModel } from "./weather.ts";
 
 export type UnitSystem = "si" | "us";
@@ -23,7 +29,7 @@ const SECONDS_PER_HOUR = 3600;
 const HOUR_ENTRIES = 49;
 /** Day entries from today on. */
 const DAY_ENTRIES = 8;
-/** Hours ahead that the hourly summary looks at. */
+/** Hours ahead that the hourly icon looks at, as the hourly summary does. */
 const SUMMARY_HOURS = 24;
 
 interface UnitConversion {
@@ -100,58 +106,20 @@ function dayEntry(day: DayOutlook, texts: ForecastTexts, units: UnitConversion) 
   };
 }
 
-/** The value that most of `items` share, the earliest winning a tie; undefined for no items. */
-function mostCommon<T>(items: readonly T[]): T | undefined {
-  const counts = new Map<T, number>();
-  for (const item of items) counts.set(item, (counts.get(item) ?? 0) + 1);
-  let best: T | undefined;
-  for (const [item, count] of counts) if (best === undefined || count > (counts.get(best) ?? 0)) best = item;
-  return best;
-}
-
-/** The condition that most of the given hours share; the earliest wins a tie. */
-function prevailingCondition(hours: readonly Conditions[]): ConditionName {
-  return mostCommon(hours.map(({ condition }) => condition)) ?? "clear";
-}
-
-/** "Rain for the next 3 hours.", "Light rain starting in 5 hours." or "Partly cloudy throughout the day." */
-function hourlySummary(hours: readonly Conditions[], texts: ForecastTexts): string {
-  const wet = (conditions: Conditions) => conditions.precipType !== undefined;
-  const ahead = hours.slice(0, SUMMARY_HOURS);
-  const firstWet = ahead.findIndex(wet);
-  if (firstWet === 0) {
-    const firstDry = ahead.findIndex((conditions) => !wet(conditions));
-    const wetHours = firstDry === -1 ? ahead.length : firstDry;
-    return texts.forTheNextHours(texts.conditions[prevailingCondition(ahead.slice(0, wetHours))], wetHours);
-  }
-  if (firstWet > 0) {
-    const wetCondition = ahead[firstWet]?.condition ?? "rain";
-    return texts.startingIn(texts.conditions[wetCondition], firstWet);
-  }
-  return texts.throughoutTheDay(texts.conditions[prevailingCondition(ahead)]);
-}
-
 function dailySummary(
   days: readonly DayOutlook[],
   model: WeatherModel,
   texts: ForecastTexts,
   units: UnitConversion,
 ) {
-  const weekday = new Intl.DateTimeFormat(texts.locale, {
-    weekday: "long",
-    timeZone: timeZoneOf(model.offsetHours),
-  });
-  const hottest = days.reduce((best, day) => (day.temperatureHigh > best.temperatureHigh ? day : best));
-  const high = `${Math.round(units.temperature(hottest.temperatureHigh))}${units.temperatureSign}`;
-  const hottestWeekday = weekday.format(hottest.temperatureHighTime * 1000);
-  const wetDay = days.find((day) => day.precipitation !== undefined);
-  if (wetDay === undefined) return texts.weekWithoutPrecipitation(high, hottestWeekday);
-  return texts.weekWithPrecipitation(
-    texts.conditions[wetDay.condition],
-    weekday.format(wetDay.time * 1000),
-    high,
-    hottestWeekday,
-  );
+  const summaryDays = days.map((day) => ({
+    time: day.time,
+    condition: day.condition,
+    temperatureHigh: units.temperature(day.temperatureHigh),
+    temperatureHighTime: day.temperatureHighTime,
+    wet: day.precipitation !== undefined,
+  }));
+  return weekSummary(summaryDays, texts, timeZoneOf(model.offsetHours), units.temperatureSign);
 }
 
 /**

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { loadGazetteer } from "./gazetteer.ts";
 import { autocompleteAnswer, placeDetailsAnswer, reverseGeocodeAnswer } from "./places.ts";
 
-const gazetteer = loadGazetteer();
+const gazetteer = await loadGazetteer();
 
 interface Component {
   long_name: string;

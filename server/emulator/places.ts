@@ -1,9 +1,11 @@
-/** Emulated Google Geocoding and Places answers (reverse geocoding, autocomplete, details) from the gazetteer. */
-import type { City, Gazetteer } from "./gazetteer.ts";
+/**
+ * Google Geocoding and Places answers (reverse geocoding, autocomplete, details) for cities: the emulator's
+ * from the gazetteer, the live places provider's from the cities it finds.
+ */
+import type { City, Gazetteer, NameMatch } from "./gazetteer.ts";
 
 /** Reverse geocoding finds no city farther away than this: open sea, ice caps, empty deserts. */
 const GEOCODE_REACH_KM = 200;
-const MOST_PREDICTIONS = 5;
 const CITY_TYPES = ["locality", "political"];
 const CITY_ICON = "https://maps.gstatic.com/mapfiles/place_api/icons/v1/png_71/geocode-71.png";
 /** Half the side of the box given as a city's viewport, in degrees. */
@@ -61,11 +63,14 @@ export function reverseGeocodeAnswer(gazetteer: Gazetteer, latitude: number, lon
   };
 }
 
-/** The answer of `/maps/api/place/autocomplete/json?input=…`: up to five cities whose name starts with the input. */
-export function autocompleteAnswer(gazetteer: Gazetteer, input: string) {
-  const predictions = gazetteer.startingWith(input, MOST_PREDICTIONS).map(({ city, matchedLength }) => {
+/** Most predictions an autocomplete answer holds. */
+export const MOST_PREDICTIONS = 5;
+
+/** An autocomplete answer that predicts `matches` in order; a match of length 0 shows no matched part. */
+export function predictionsAnswer(matches: readonly NameMatch[]) {
+  const predictions = matches.map(({ city, matchedLength }) => {
     const parts = addressParts(city);
-    const matched = [{ offset: 0, length: matchedLength }];
+    const matched = matchedLength === 0 ? [] : [{ offset: 0, length: matchedLength }];
     let offset = 0;
     const terms = parts.map((value) => {
       const term = { offset, value };
@@ -88,9 +93,13 @@ export function autocompleteAnswer(gazetteer: Gazetteer, input: string) {
   return { predictions, status: predictions.length === 0 ? "ZERO_RESULTS" : "OK" };
 }
 
-/** The answer of `/maps/api/place/details/json?placeid=…`, or NOT_FOUND for an id the gazetteer lacks. */
-export function placeDetailsAnswer(gazetteer: Gazetteer, placeId: string) {
-  const city = gazetteer.byPlaceId(placeId);
+/** The answer of `/maps/api/place/autocomplete/json?input=…`: up to five cities whose name starts with the input. */
+export function autocompleteAnswer(gazetteer: Gazetteer, input: string) {
+  return predictionsAnswer(gazetteer.startingWith(input, MOST_PREDICTIONS));
+}
+
+/** A place-details answer for `city`, or NOT_FOUND for none. */
+export function cityDetailsAnswer(city: City | undefined) {
   if (city === undefined) return { html_attributions: [], status: "NOT_FOUND" };
   return {
     html_attributions: [],
@@ -106,4 +115,9 @@ export function placeDetailsAnswer(gazetteer: Gazetteer, placeId: string) {
     },
     status: "OK",
   };
+}
+
+/** The answer of `/maps/api/place/details/json?placeid=…`, or NOT_FOUND for an id the gazetteer lacks. */
+export function placeDetailsAnswer(gazetteer: Gazetteer, placeId: string) {
+  return cityDetailsAnswer(gazetteer.byPlaceId(placeId));
 }

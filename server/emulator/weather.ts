@@ -4,7 +4,7 @@
  * position and the time it describes, so overlapping forecasts asked at different hours agree.
  */
 import type { ConditionName } from "./forecastTexts.ts";
-import { unitHash } from "./random.ts";
+import { unitHashOf } from "./random.ts";
 import { sunTimes, type SunTimes } from "./sun.ts";
 
 export type IconName =
@@ -196,8 +196,7 @@ function extreme<T>(items: readonly T[], value: (item: T) => number, higher: boo
 export function createWeatherModel(latitude: number, longitude: number): WeatherModel {
   const latitudeKey = Math.round(latitude * 10);
   const longitudeKey = Math.round(longitude * 10);
-  const random = (stream: Stream, index: number): number =>
-    unitHash(latitudeKey, longitudeKey, stream, index);
+  const random: (stream: Stream, index: number) => number = unitHashOf(latitudeKey, longitudeKey);
   const offsetHours = Math.round(longitude / 15);
   const absoluteLatitude = Math.abs(latitude);
   const annualMean = 27 - 0.45 * Math.max(0, absoluteLatitude - 12);
@@ -263,12 +262,21 @@ export function createWeatherModel(latitude: number, longitude: number): Weather
     return made;
   }
 
-  /** A day trait blended smoothly from one local noon to the next. */
-  function acrossDays(timeSeconds: number, valueOfDay: (traits: DayTraits) => number): number {
+  /** The day traits blended smoothly from one local noon to the next. */
+  function acrossDays(timeSeconds: number) {
     const dayPosition = localSecondsOf(timeSeconds) / SECONDS_PER_DAY - 0.5;
     const earlierDay = Math.floor(dayPosition);
     const weight = smoothstep(dayPosition - earlierDay);
-    return valueOfDay(traits(earlierDay)) * (1 - weight) + valueOfDay(traits(earlierDay + 1)) * weight;
+    const earlier = traits(earlierDay);
+    const later = traits(earlierDay + 1);
+    const blend = (earlierValue: number, laterValue: number) =>
+      earlierValue * (1 - weight) + laterValue * weight;
+    return {
+      anomaly: blend(earlier.anomaly, later.anomaly),
+      swing: blend(2 + 5 * (1 - earlier.cloudCover), 2 + 5 * (1 - later.cloudCover)),
+      humidity: blend(earlier.humidity, later.humidity),
+      windSpeed: blend(earlier.windSpeed, later.windSpeed),
+    };
   }
 
   /** An hourly random number in [0, 1), blended linearly between whole hours. */
@@ -279,16 +287,27 @@ export function createWeatherModel(latitude: number, longitude: number): Weather
     return random(stream, earlierHour) * (1 - weight) + random(stream, earlierHour + 1) * weight;
   }
 
+  /** The conditions at whole hours, which the hour entries and the days share. */
+  const conditionsByTime = new Map<number, Conditions>();
+
   function conditionsAt(timeSeconds: number): Conditions {
+    const known = conditionsByTime.get(timeSeconds);
+    if (known !== undefined) return known;
+    const made = conditionsOf(timeSeconds);
+    if (timeSeconds % SECONDS_PER_HOUR === 0) conditionsByTime.set(timeSeconds, made);
+    return made;
+  }
+
+  function conditionsOf(timeSeconds: number): Conditions {
     const localDay = localDayOf(timeSeconds);
     const localHour = (localSecondsOf(timeSeconds) - localDay * SECONDS_PER_DAY) / SECONDS_PER_HOUR;
     const dayTraits = traits(localDay);
     const shape = diurnalShape(localHour);
-    const swing = acrossDays(timeSeconds, (day) => 2 + 5 * (1 - day.cloudCover));
+    const blended = acrossDays(timeSeconds);
     const temperature =
       seasonalMean(timeSeconds) +
-      acrossDays(timeSeconds, (day) => day.anomaly) +
-      swing * shape +
+      blended.anomaly +
+      blended.swing * shape +
       (acrossHours(timeSeconds, Stream.hourTemperature) * 2 - 1) * 0.5;
 
     const shower = dayTraits.shower;
@@ -301,15 +320,9 @@ export function createWeatherModel(latitude: number, longitude: number): Weather
       ? 0.45 + 0.5 * showerShape
       : 0.12 * acrossHours(timeSeconds, Stream.hourProbability);
 
-    const humidity = clamp(
-      acrossDays(timeSeconds, (day) => day.humidity) - 0.12 * shape + (precipIntensity > 0 ? 0.08 : 0),
-      0.15,
-      1,
-    );
+    const humidity = clamp(blended.humidity - 0.12 * shape + (precipIntensity > 0 ? 0.08 : 0), 0.15, 1);
     const windSpeed =
-      acrossDays(timeSeconds, (day) => day.windSpeed) *
-        (0.85 + 0.3 * acrossHours(timeSeconds, Stream.hourWind)) +
-      0.6 * Math.max(0, shape);
+      blended.windSpeed * (0.85 + 0.3 * acrossHours(timeSeconds, Stream.hourWind)) + 0.6 * Math.max(0, shape);
     const cloudCover = clamp(
       dayTraits.cloudCover + (acrossHours(timeSeconds, Stream.hourCloud) - 0.5) * 0.3 + (inShower ? 0.3 : 0),
       0,
@@ -339,7 +352,8 @@ export function createWeatherModel(latitude: number, longitude: number): Weather
       precipIntensity,
       precipProbability,
       precipType: precipIntensity > 0 ? precipitationTypeOf(temperature) : undefined,
-      ...look,
+      condition: look.condition,
+      icon: look.icon,
     };
   }
 
@@ -349,27 +363,27 @@ export function createWeatherModel(latitude: number, longitude: number): Weather
     const time = localDay * SECONDS_PER_DAY - offsetHours * SECONDS_PER_HOUR;
     const hours = Array.from({ length: 24 }, (_, hour) => {
       const hourTime = time + hour * SECONDS_PER_HOUR;
-      return { hour, time: hourTime, ...conditionsAt(hourTime) };
+      return { hour, time: hourTime, conditions: conditionsAt(hourTime) };
     });
     const daytimeHours = hours.filter(({ hour }) => hour >= 6 && hour <= 18);
-    const high = extreme(daytimeHours, (entry) => entry.temperature, true);
-    const low = extreme(hours, (entry) => entry.temperature, false);
-    const apparentHigh = extreme(daytimeHours, (entry) => entry.apparentTemperature, true);
-    const apparentLow = extreme(hours, (entry) => entry.apparentTemperature, false);
-    const wettest = extreme(hours, (entry) => entry.precipIntensity, true);
-    const mean = (value: (entry: (typeof hours)[number]) => number): number =>
-      hours.reduce((sum, entry) => sum + value(entry), 0) / hours.length;
+    const high = extreme(daytimeHours, (entry) => entry.conditions.temperature, true);
+    const low = extreme(hours, (entry) => entry.conditions.temperature, false);
+    const apparentHigh = extreme(daytimeHours, (entry) => entry.conditions.apparentTemperature, true);
+    const apparentLow = extreme(hours, (entry) => entry.conditions.apparentTemperature, false);
+    const wettest = extreme(hours, (entry) => entry.conditions.precipIntensity, true);
+    const mean = (value: (conditions: Conditions) => number): number =>
+      hours.reduce((sum, entry) => sum + value(entry.conditions), 0) / hours.length;
     const dayTraits = traits(localDay);
     const precipitation =
-      wettest.precipIntensity > 0
-        ? { type: precipitationTypeOf(wettest.temperature), intensityMaxTime: wettest.time }
+      wettest.conditions.precipIntensity > 0
+        ? { type: precipitationTypeOf(wettest.conditions.temperature), intensityMaxTime: wettest.time }
         : undefined;
 
     let look: { condition: ConditionName; icon: IconName };
-    if (precipitation !== undefined && wettest.precipIntensity >= PRECIPITATION_SHOWN_FROM) {
+    if (precipitation !== undefined && wettest.conditions.precipIntensity >= PRECIPITATION_SHOWN_FROM) {
       look = precipitationCondition(
-        wettest.precipIntensity,
-        wettest.temperature,
+        wettest.conditions.precipIntensity,
+        wettest.conditions.temperature,
         dayTraits.shower?.thunder ?? false,
       );
     } else if (dayTraits.windy) {
@@ -382,15 +396,15 @@ export function createWeatherModel(latitude: number, longitude: number): Weather
     const made: DayOutlook = {
       time,
       ...sun(localDay),
-      temperatureHigh: high.temperature,
+      temperatureHigh: high.conditions.temperature,
       temperatureHighTime: high.time,
-      temperatureMin: low.temperature,
+      temperatureMin: low.conditions.temperature,
       temperatureMinTime: low.time,
-      apparentTemperatureHigh: apparentHigh.apparentTemperature,
+      apparentTemperatureHigh: apparentHigh.conditions.apparentTemperature,
       apparentTemperatureHighTime: apparentHigh.time,
-      apparentTemperatureMin: apparentLow.apparentTemperature,
+      apparentTemperatureMin: apparentLow.conditions.apparentTemperature,
       apparentTemperatureMinTime: apparentLow.time,
-      precipProbability: Math.max(...hours.map((entry) => entry.precipProbability)),
+      precipProbability: Math.max(...hours.map((entry) => entry.conditions.precipProbability)),
       precipIntensity: mean((entry) => entry.precipIntensity),
       humidity: mean((entry) => entry.humidity),
       windSpeed: mean((entry) => entry.windSpeed),

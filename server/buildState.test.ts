@@ -2,18 +2,27 @@ import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from "node:
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import { needsBuild } from "./build.ts";
+import { needsBuild } from "./buildState.js";
 
 let projectRoot: string;
 
-/** A project whose files were last changed at the given times, in seconds. */
-function project(changedAt: { index: number; source: number; built?: number; publicFile?: number }): string {
+const BUILT = ["dist/index.html", "dist-server/server/start.js", "dist-server/city-index.json"];
+
+/** A project whose files were last changed at the given times, in seconds; `built` dates every output. */
+function project(changedAt: {
+  index: number;
+  source: number;
+  built?: number;
+  publicFile?: number;
+  server?: number;
+}) {
   projectRoot = mkdtempSync(join(tmpdir(), "skyquip-build-"));
   const files: [string, number | undefined][] = [
     ["index.html", changedAt.index],
     ["src/ui/deep/screen.ts", changedAt.source],
-    ["dist/index.html", changedAt.built],
     ["public/sw.js", changedAt.publicFile],
+    ["server/services.ts", changedAt.server],
+    ...BUILT.map((path): [string, number | undefined] => [path, changedAt.built]),
   ];
   for (const [path, seconds] of files) {
     if (seconds === undefined) continue;
@@ -22,7 +31,10 @@ function project(changedAt: { index: number; source: number; built?: number; pub
     writeFileSync(file, "");
     utimesSync(file, seconds, seconds);
   }
-  for (const folder of ["src", "src/ui", "src/ui/deep"]) utimesSync(join(projectRoot, folder), 1000, 1000);
+  for (const folder of ["src", "src/ui", "src/ui/deep", "server", "public"])
+    mkdirSync(join(projectRoot, folder), { recursive: true });
+  for (const folder of ["src", "src/ui", "src/ui/deep", "server", "public"])
+    utimesSync(join(projectRoot, folder), 1000, 1000);
   return projectRoot;
 }
 
@@ -39,7 +51,14 @@ describe("needsBuild", () => {
       { index: 1000, source: 1000, built: 2000, publicFile: 2500 },
       true,
     ],
+    ["a server file changed after the build", { index: 1000, source: 1000, built: 2000, server: 2500 }, true],
   ])("%s", (_, changedAt, expected) => {
     expect(needsBuild(project(changedAt))).toBe(expected);
+  });
+
+  it("builds again when one output is missing", () => {
+    const root = project({ index: 1000, source: 1000, built: 2000 });
+    rmSync(join(root, "dist-server", "city-index.json"));
+    expect(needsBuild(root)).toBe(true);
   });
 });
