@@ -41,6 +41,15 @@ export function serviceOrigins(env: Readonly<Record<string, string | undefined>>
   return origins;
 }
 
+const VIEWPORT = "width=device-width, initial-scale=1, viewport-fit=cover";
+const FIXED_SCALE = "maximum-scale=1, minimum-scale=1, user-scalable=no";
+
+/** The web page can be zoomed; the shell keeps its fixed scale, as a native app's screens do. */
+function fixedScale(html: string): string {
+  if (!html.includes(VIEWPORT)) throw new Error(`index.html has no viewport "${VIEWPORT}"`);
+  return html.replace(VIEWPORT, `${VIEWPORT}, ${FIXED_SCALE}`);
+}
+
 export function nativeBuild(): Plugin {
   let origins: string[] = [];
   return {
@@ -50,15 +59,18 @@ export function nativeBuild(): Plugin {
     configResolved(config) {
       origins = serviceOrigins(loadEnv(config.mode, config.envDir, "VITE_"));
     },
-    transformIndexHtml: (html) => [
-      {
-        tag: "meta",
-        attrs: {
-          "http-equiv": "Content-Security-Policy",
-          content: policyText(policyDirectives(inlineScriptSources(html), origins)),
+    transformIndexHtml: (html) => ({
+      html: fixedScale(html),
+      tags: [
+        {
+          tag: "meta",
+          attrs: {
+            "http-equiv": "Content-Security-Policy",
+            content: policyText(policyDirectives(inlineScriptSources(html), origins)),
+          },
+          injectTo: "head-prepend",
         },
-        injectTo: "head-prepend",
-      },
-    ],
+      ],
+    }),
   };
 }
