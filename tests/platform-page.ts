@@ -55,6 +55,10 @@ const subject: ContractSubject = {
   // A browser has neither a status bar to colour nor a settings page for the app.
   statusBarColour: () => undefined,
   settingsPageOpenings: () => undefined,
+  pressBack: async () => history.back(),
+  // A page cannot close its tab.
+  exits: () => 0,
+  leavesOnExit: false,
 };
 
 window.runContractCase = async (name) => {

@@ -6,6 +6,8 @@ import { createNativePlatform } from "./native.ts";
 import { FakeDevice } from "./native-fakes.ts";
 import type { PositionFix } from "./platform.ts";
 
+const ANDROID = "Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 Mobile Safari/537.36";
+const IPHONE = "Mozilla/5.0 (iPhone; CPU iPhone OS 18_0 like Mac OS X) Mobile";
 const REFUSED = { key: "giphyData", value: '{"data":[]}' };
 
 function memorySubject(): ContractSubject {
@@ -28,6 +30,9 @@ function memorySubject(): ContractSubject {
     statusBarColour: () => platform.statusBarLooks.at(-1)?.backgroundColor,
     // The in-memory platform has no settings page: it refuses to open one.
     settingsPageOpenings: () => undefined,
+    pressBack: async () => platform.pressBack(),
+    exits: () => platform.exits,
+    leavesOnExit: true,
     async settle() {
       while (platform.positionRequests.length > 0) {
         if (fix === undefined) platform.failPosition();
@@ -38,8 +43,8 @@ function memorySubject(): ContractSubject {
   };
 }
 
-async function nativeSubject(): Promise<ContractSubject> {
-  const device = new FakeDevice({ refusedKeys: [REFUSED.key] });
+async function nativeSubject(userAgent: string): Promise<ContractSubject> {
+  const device = new FakeDevice({ refusedKeys: [REFUSED.key], userAgent });
   const platform = await createNativePlatform(device.plugins, device.webViewServices);
   return {
     platform,
@@ -55,6 +60,9 @@ async function nativeSubject(): Promise<ContractSubject> {
     passTime: async (millis) => device.webView.advance(millis),
     statusBarColour: () => device.statusBarCalls.findLast((call) => call.color !== undefined)?.color,
     settingsPageOpenings: () => device.settingsPageRequests,
+    pressBack: async () => device.events.emit("backButton"),
+    exits: () => device.exits,
+    leavesOnExit: device.webView.device.isAndroid,
     async settle() {
       device.answerPositions();
       await settle();
@@ -64,7 +72,8 @@ async function nativeSubject(): Promise<ContractSubject> {
 
 const implementations: [string, () => ContractSubject | Promise<ContractSubject>][] = [
   ["in-memory", memorySubject],
-  ["native on plugin fakes", nativeSubject],
+  ["native on plugin fakes, Android", () => nativeSubject(ANDROID)],
+  ["native on plugin fakes, iOS", () => nativeSubject(IPHONE)],
 ];
 
 describe.each(implementations)("the %s platform keeps the platform contract", (_name, subject) => {

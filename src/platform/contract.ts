@@ -30,6 +30,12 @@ export interface ContractSubject {
   statusBarColour(): string | undefined;
   /** How often the app's page in the system settings was opened, or undefined where there is none. */
   settingsPageOpenings(): number | undefined;
+  /** The user goes back by the platform's own means: Android's back button, the browser's back. */
+  pressBack(): Promise<void>;
+  /** How many times the platform has left the app when told to. */
+  exits(): number;
+  /** Whether this platform lets the app leave itself (Android) or leaves that to the user. */
+  readonly leavesOnExit: boolean;
 }
 
 export interface ContractCase {
@@ -219,6 +225,31 @@ export const platformContract: readonly ContractCase[] = [
       const stored = storage.readAll();
       check(stored.get(key) !== value, "the refused value is stored");
       check(stored.get("lang") === "de", "another key was lost");
+    },
+  },
+  {
+    name: "back is reported at each press over a pushed screen until aborted; a back the app takes itself is not",
+    async run(subject) {
+      const { back } = subject.platform;
+      const pressed = counter();
+      back.onBack(pressed.listener, pressed.signal);
+      back.screenPushed();
+      back.screenPushed();
+      await subject.pressBack();
+      await subject.settle();
+      check(pressed.calls === 1, `one back was reported ${pressed.calls} times`);
+      back.screensPopped(1);
+      await subject.settle();
+      check(pressed.calls === 1, "a back the app took itself was reported");
+      back.screenPushed();
+      pressed.stop();
+      await subject.pressBack();
+      await subject.settle();
+      check(pressed.calls === 1, "an aborted back listener ran");
+      back.exit();
+      await subject.settle();
+      const exits = subject.exits();
+      check(exits === (subject.leavesOnExit ? 1 : 0), `leaving the app was asked ${exits} times`);
     },
   },
   {

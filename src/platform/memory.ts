@@ -77,12 +77,16 @@ export class MemoryPlatform implements Platform {
   readonly opened: string[] = [];
   readonly banners: { adUnitId: string | undefined }[] = [];
   relaunches = 0;
+  /** Screens pushed less screens popped, as the platform has been told. */
+  pushedScreens = 0;
+  exits = 0;
   online: boolean;
   angle: number;
   #now: number;
   #timers: Timer[] = [];
   readonly #ready = new Listeners();
   readonly #resume = new Listeners();
+  readonly #back = new Listeners();
   readonly #offline = new Listeners();
   readonly #onlineAgain = new Listeners();
   readonly #orientation = new Listeners();
@@ -134,6 +138,13 @@ export class MemoryPlatform implements Platform {
       this.relaunches++;
       this.#onRelaunch();
     },
+  };
+
+  readonly back: Platform["back"] = {
+    onBack: (listener, signal) => this.#back.add(listener, signal),
+    screenPushed: () => this.pushedScreens++,
+    screensPopped: (count) => (this.pushedScreens = Math.max(0, this.pushedScreens - count)),
+    exit: () => this.exits++,
   };
 
   readonly position: Platform["position"] = {
@@ -209,6 +220,10 @@ export class MemoryPlatform implements Platform {
   }
   fireResume(): void {
     this.#resume.fire();
+  }
+  /** The user presses the platform's back. */
+  pressBack(): void {
+    this.#back.fire();
   }
   goOffline(): void {
     this.online = false;

@@ -36,7 +36,7 @@ export function missingPlugins(): NativePlugins {
   return {
     geolocation: { getCurrentPosition: notImplemented },
     network: { ...missing, getStatus: notImplemented },
-    app: missing,
+    app: { ...missing, exitApp: notImplemented },
     preferences: { keys: notImplemented, get: notImplemented, set: notImplemented, remove: notImplemented },
     statusBar: { setStyle: notImplemented, setBackgroundColor: notImplemented },
     nativeSettings: { open: notImplemented },
@@ -52,6 +52,8 @@ export interface FakeDeviceOptions {
   readonly online?: boolean;
   /** What the web view's own storage holds, as the web build left it. */
   readonly webStore?: Readonly<Record<string, string>>;
+  /** The web view's identification, which tells Android from iOS. */
+  readonly userAgent?: string;
 }
 
 export class FakeDevice {
@@ -67,6 +69,8 @@ export class FakeDevice {
   /** How many times the settings page was asked to open. */
   settingsPageRequests = 0;
   reloads = 0;
+  /** Times the app asked the shell to leave it. */
+  exits = 0;
   readonly webView: MemoryPlatform;
   readonly webViewServices: WebViewServices;
   #position: PositionFix | undefined;
@@ -78,7 +82,10 @@ export class FakeDevice {
     this.preferences = new Map(Object.entries(options.preferences ?? {}));
     this.#refused = new Set(options.refusedKeys ?? []);
     this.#online = options.online ?? true;
-    const webView = new MemoryPlatform({ store: options.webStore ?? {} });
+    const webView = new MemoryPlatform({
+      store: options.webStore ?? {},
+      ...(options.userAgent === undefined ? {} : { userAgent: options.userAgent }),
+    });
     this.webView = webView;
     this.webViewServices = {
       http: webView.http,
@@ -103,7 +110,10 @@ export class FakeDevice {
       getStatus: async () => ({ connected: this.#online, connectionType: this.#online ? "wifi" : "none" }),
       addListener: (eventName, listener) => this.events.add(eventName, listener as Listener),
     },
-    app: { addListener: (eventName, listener) => this.events.add(eventName, listener) },
+    app: {
+      addListener: (eventName, listener) => this.events.add(eventName, listener),
+      exitApp: async () => void this.exits++,
+    },
     preferences: {
       keys: async () => ({ keys: [...this.preferences.keys()] }),
       get: async ({ key }) => ({ value: this.preferences.get(key) ?? null }),

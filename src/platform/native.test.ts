@@ -129,6 +129,7 @@ describe("a device without the plugins", () => {
     expect(platform.network.isOnline()).toBe(true);
     expect([...device.log].sort()).toEqual([
       expect.stringContaining("listening for resume failed"),
+      expect.stringContaining("listening for the back button failed"),
       expect.stringContaining("listening to the network status failed"),
       expect.stringContaining("loading the preferences failed"),
       expect.stringContaining("reading the network status failed"),

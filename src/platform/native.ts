@@ -36,7 +36,10 @@ export interface NativePlugins {
       listener: (status: ConnectionStatus) => void,
     ): Promise<PluginListenerHandle>;
   };
-  readonly app: { addListener(eventName: "resume", listener: () => void): Promise<PluginListenerHandle> };
+  readonly app: {
+    addListener(eventName: "resume" | "backButton", listener: () => void): Promise<PluginListenerHandle>;
+    exitApp(): Promise<void>;
+  };
   readonly preferences: {
     keys(): Promise<{ keys: string[] }>;
     get(options: { key: string }): Promise<{ value: string | null }>;
@@ -250,6 +253,7 @@ export async function createNativePlatform(
 ): Promise<Platform> {
   const { debugLog } = webView;
   const resumed = new Listeners();
+  const backPressed = new Listeners();
   const wentOffline = new Listeners();
   const cameOnline = new Listeners();
 
@@ -283,6 +287,13 @@ export async function createNativePlatform(
     undefined,
     debugLog,
   );
+  // Listening takes over Android's back button: it no longer leaves the app unless the app says so.
+  void attempt(
+    "listening for the back button",
+    () => plugins.app.addListener("backButton", () => backPressed.fire()),
+    undefined,
+    debugLog,
+  );
 
   return {
     lifecycle: {
@@ -290,6 +301,17 @@ export async function createNativePlatform(
       onReady: callSoon,
       onResume: (listener, signal) => resumed.add(listener, signal),
       relaunch: webView.reload,
+    },
+    back: {
+      onBack: (listener, signal) => backPressed.add(listener, signal),
+      // The shell's screens have no history of their own to keep in step.
+      screenPushed() {},
+      screensPopped() {},
+      exit() {
+        // iOS apps are left with the home gesture, never by the app itself.
+        if (webView.device.isAndroid)
+          void attempt("leaving the app", () => plugins.app.exitApp(), undefined, debugLog);
+      },
     },
     position: nativePosition(plugins),
     network: {

@@ -94,6 +94,25 @@ export interface DeviceFacts {
   onResize(listener: () => void, signal: AbortSignal): void;
 }
 
+/**
+ * The platform's way back: Android's back button in the shell, the browser's back on the web, nothing on
+ * iOS, which has none. The app decides what a back does; the platform only reports it and keeps the
+ * browser's history in step with the screens.
+ */
+export interface BackService {
+  /**
+   * Runs `listener` at each back: every press of Android's back button (which then no longer leaves the
+   * app by itself), or on the web every browser back over a history entry of this page.
+   */
+  onBack(listener: () => void, signal: AbortSignal): void;
+  /** A screen was pushed: on the web a history entry stands for it, so the browser's back steps back. */
+  screenPushed(): void;
+  /** The app took `count` screens off itself: on the web their history entries go too. */
+  screensPopped(count: number): void;
+  /** Leaves the app where an app may (Android); elsewhere the user leaves it by the system's own means. */
+  exit(): void;
+}
+
 export type StatusBarStyle = "default" | "blackOpaque";
 
 export interface StatusBarService {
@@ -123,6 +142,7 @@ export interface SystemService {
 
 export interface Platform {
   readonly lifecycle: LifecycleService;
+  readonly back: BackService;
   readonly position: PositionService;
   readonly network: NetworkService;
   readonly storage: KeyValueBackend;

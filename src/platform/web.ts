@@ -95,6 +95,46 @@ export function cacheAppShell(): void {
   else window.addEventListener("load", register, { once: true });
 }
 
+/**
+ * The browser's back as the app's back. Each pushed screen has a history entry; a back the app takes
+ * itself goes back over its entries without being reported. Entries are counted, so a browser back that
+ * the app answers without taking a screen off (closing an overlay) never lets a later step leave the page.
+ */
+function browserBack(): Platform["back"] {
+  let entries = 0;
+  let unreported = 0;
+  return {
+    onBack(listener, signal) {
+      listen(
+        window,
+        "popstate",
+        () => {
+          if (unreported > 0) {
+            unreported--;
+            return;
+          }
+          entries = Math.max(0, entries - 1);
+          listener();
+        },
+        signal,
+      );
+    },
+    screenPushed() {
+      entries++;
+      history.pushState({ screens: entries }, "");
+    },
+    screensPopped(count) {
+      const dropped = Math.min(count, entries);
+      if (dropped === 0) return;
+      entries -= dropped;
+      unreported++;
+      history.go(-dropped);
+    },
+    // A page cannot close its tab; the user leaves it with the browser's own back.
+    exit() {},
+  };
+}
+
 export const webPlatform: Platform = {
   lifecycle: {
     onReady(listener, signal) {
@@ -124,6 +164,7 @@ export const webPlatform: Platform = {
       location.reload();
     },
   },
+  back: browserBack(),
   position: { getCurrentPosition },
   network: {
     isOnline: () => navigator.onLine,
