@@ -30,10 +30,15 @@ function renderMillis(answer: unknown, layout: LayoutKind, runs: number): number
   const timings: number[] = [];
   for (let run = 0; run < runs; run++) {
     const start = performance.now();
-    writeHourStrip(byId("hourStrip"), buildHourStrip(forecast, setting).entries, layout);
+    writeHourStrip(byId("hourStrip"), buildHourStrip(forecast, setting).entries, layout, setting.lang);
     if (layout === "timeline")
-      writeTimeline(byId("dailyContainer"), byId("timelineContainer"), buildTimeline(forecast, setting));
-    else writeDailyList(byId("dailyContainer"), buildDailyList(forecast, setting));
+      writeTimeline(
+        byId("dailyContainer"),
+        byId("timelineContainer"),
+        buildTimeline(forecast, setting),
+        setting.lang,
+      );
+    else writeDailyList(byId("dailyContainer"), buildDailyList(forecast, setting), setting.lang);
     scroller.setUp(screen.width);
     // Reading a size makes the browser lay the new content out within the timing.
     void document.body.offsetHeight;

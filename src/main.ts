@@ -37,6 +37,7 @@ startApp({
       clock: platform.clock,
       events,
       links: settings.links,
+      history: platform.back,
       signal,
     }),
 });

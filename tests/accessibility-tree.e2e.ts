@@ -16,13 +16,16 @@ async function accessibilityTree(page: Page): Promise<{ role: string; name: stri
   const session = await page.context().newCDPSession(page);
   const { nodes } = (await session.send("Accessibility.getFullAXTree")) as { nodes: AxNode[] };
   await session.detach();
-  return nodes
-    .filter((node) => !node.ignored)
-    .map((node) => ({
-      role: node.role?.value ?? "",
-      name: node.name?.value ?? "",
-      expanded: node.properties?.find((property) => property.name === "expanded")?.value.value,
-    }));
+  return (
+    nodes
+      // A text's inline boxes repeat its name.
+      .filter((node) => !node.ignored && node.role?.value !== "InlineTextBox")
+      .map((node) => ({
+        role: node.role?.value ?? "",
+        name: node.name?.value ?? "",
+        expanded: node.properties?.find((property) => property.name === "expanded")?.value.value,
+      }))
+  );
 }
 
 const berlin = fixture("darksky-berlin-si.json") as {

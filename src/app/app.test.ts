@@ -9,7 +9,9 @@ import {
   type PendingRequest,
 } from "../platform/memory.ts";
 import type { ShownTitle } from "../places/title.ts";
+import type { Platform } from "../platform/platform.ts";
 import { AppRun, startApp } from "./app.ts";
+import type { ShownLayers } from "./back.ts";
 import type { ScreenEvents, Screens } from "./ports.ts";
 
 const settings: BuildSettings = {
@@ -29,13 +31,16 @@ const settings: BuildSettings = {
 
 type Call = [method: string, ...args: unknown[]];
 
-/** Screens that record every call of every port, by method name. */
-function recordingScreens(calls: Call[]): Screens {
+const NOTHING_SHOWN: ShownLayers = { popup: false, prompt: false, details: false, aboveMain: false };
+
+/** Screens that record every call of every port, by method name, with `layers` shown over them. */
+function recordingScreens(calls: Call[], layers: () => ShownLayers = () => NOTHING_SHOWN): Screens {
   const port = <Port extends object>() =>
     new Proxy({} as Port, {
       get(_target, method: string) {
         return (...args: unknown[]) => {
           calls.push([method, ...args]);
+          return method === "shownLayers" ? layers() : undefined;
         };
       },
     });
@@ -497,5 +502,43 @@ describe("the regional defaults", () => {
     expect(app.platform.stored.get("ampm")).toBe("true");
     expect(app.platform.stored.get("unit")).toBe("us");
     expect(app.platform.stored.get("imperial")).toBe("true");
+  });
+});
+
+describe("the platform's back", () => {
+  const backSteps: [string, Partial<ShownLayers>, string][] = [
+    [
+      "closes the no-network popup first",
+      { popup: true, prompt: true, details: true },
+      "closeNoNetworkPopup",
+    ],
+    ["then the location prompt", { prompt: true, aboveMain: true }, "closeLocationPrompt"],
+    ["then the open details", { details: true }, "closeDetails"],
+    ["then goes back a screen", { aboveMain: true }, "screenBackFromPlatform"],
+  ];
+
+  /** The app on `platform`, with `layers` shown; the methods its screens are asked for. */
+  function started(platform: Platform, layers: ShownLayers) {
+    const calls: Call[] = [];
+    startApp({ platform, settings, createScreens: () => recordingScreens(calls, () => layers) });
+    return () => calls.map(([method]) => method).filter((method) => method !== "shownLayers");
+  }
+
+  it.each(backSteps)("%s", (_step, shown, method) => {
+    const platform = new MemoryPlatform({ store: { ampm: "false" } });
+    const methods = started(platform, { ...NOTHING_SHOWN, ...shown });
+    const before = methods().length;
+    platform.pressBack();
+    expect(methods().slice(before)).toEqual([method]);
+    expect(platform.exits).toBe(0);
+  });
+
+  it("with nothing to close asks the platform to leave the app", () => {
+    const platform = new MemoryPlatform({ store: { ampm: "false" } });
+    const methods = started(platform, NOTHING_SHOWN);
+    const before = methods().length;
+    platform.pressBack();
+    expect(methods().slice(before)).toEqual([]);
+    expect(platform.exits).toBe(1);
   });
 });

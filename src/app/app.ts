@@ -46,6 +46,7 @@ import { formatActiveRecord, parseActiveRecord } from "../core/records.ts";
 import { savePlaceList, type RepairRefresh } from "../places/repair.ts";
 import { SettingsStore } from "../core/store.ts";
 import type { SwitchId } from "../core/preferences.ts";
+import { backStep } from "./back.ts";
 import type { ScreenEvents, Screens } from "./ports.ts";
 
 /** Milliseconds between showing the preferences screen and opening the location prompt. */
@@ -170,6 +171,7 @@ export class AppRun {
     applyStoredDarkLayout(this.#store, this.#themeScreen());
     lifecycle.onReady(() => this.whenReady(), this.signal);
     network.onOffline(() => this.#wentOffline(), this.signal);
+    this.#platform.back.onBack(() => this.#backPressed(), this.signal);
     this.#adUnitId = adUnitIdFor(device.userAgent, this.#settings.adUnits);
     if (!restoreSwitchesWhileBuilding(this.#switchContext())) this.#requestRegionalDefaults();
     addSavedPlaces(this.#places, this.#store.read("loc"));
@@ -336,6 +338,18 @@ export class AppRun {
     const tablet = device.isIpad || !device.isMobile;
     this.#screens.preferences.closeLocationPrompt();
     this.#screens.main.openNoNetworkPopup(tablet);
+  }
+
+  #backPressed(): void {
+    const { window, main, preferences } = this.#screens;
+    const steps = {
+      closePopup: () => main.closeNoNetworkPopup(),
+      closePrompt: () => preferences.closeLocationPrompt(),
+      closeDetails: () => main.closeDetails(),
+      screenBack: () => window.screenBackFromPlatform(),
+      leave: () => this.#platform.back.exit(),
+    };
+    steps[backStep(window.shownLayers())]();
   }
 
   #cameOnline(): void {

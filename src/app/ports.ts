@@ -9,6 +9,7 @@ import type { LanguageCode } from "../i18n/languages.ts";
 import type { PlaceEntry } from "../places/list.ts";
 import type { Suggestion } from "../places/search.ts";
 import type { ShownTitle } from "../places/title.ts";
+import type { ShownLayers } from "./back.ts";
 
 /** A row of the places list as the screens draw it. */
 export interface PlaceRowView {
@@ -33,6 +34,10 @@ export interface WindowPort {
   setDarkSearchStyle(on: boolean): void;
   /** Goes back to the main screen from a secondary screen. */
   backToMain(): void;
+  /** What shows over the screens now, for the platform's back. */
+  shownLayers(): ShownLayers;
+  /** One screen back after the platform's own back (its history has taken the step already). */
+  screenBackFromPlatform(): void;
 }
 
 /** The main screen: the forecast and the GIF, the title bar, the loading bar, the details and the popup. */

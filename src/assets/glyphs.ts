@@ -45,8 +45,10 @@ import {
   mdiMapMarkerOutline,
   mdiNavigationVariant,
   mdiOfficeBuildingOutline,
+  mdiPause,
   mdiPaw,
   mdiPineTree,
+  mdiPlay,
   mdiPlusCircleOutline,
   mdiRecordCircleOutline,
   mdiRuler,
@@ -170,12 +172,15 @@ export const GLYPH_PATHS = Object.freeze({
   suitcase: mdiBagSuitcase,
   truck: mdiTruck,
 
-  // Toolkit set: the title bar's settings glyph, the add link, the search bar and the pull indicator.
+  // Toolkit set: the title bar's settings glyph, the add link, the search bar, the pull indicator and the
+  // GIF's pause control.
   settings: mdiCogOutline,
   add_round: mdiPlusCircleOutline,
   search: mdiMagnify,
   clear: mdiCloseCircle,
   "arrow-down": mdiArrowDown,
+  pause: mdiPause,
+  play: mdiPlay,
 });
 
 export type GlyphName = keyof typeof GLYPH_PATHS;

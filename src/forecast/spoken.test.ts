@@ -100,7 +100,6 @@ describe("stripEntrySentence", () => {
     ["de", hour({ time: "16h", marker: "", glyph: "partly-cloudy-1" }), "16h, teilweise bewölkt, 41 Grad"],
     ["zh-CN", hour({ time: "16:00", marker: "", glyph: "snowflake" }), "16:00，雪，41度"],
     ["en", { kind: "sunrise", time: "6:42", dayIndex: 1 }, "sunrise at 6:42"],
-    ["el", { kind: "separator", label: "ΑΥΡΙΟ" }, "Αυριο"],
   ])("in %s reads %j", (lang, entry, expected) => {
     expect(stripEntrySentence(entry, lang)).toBe(expected);
   });
@@ -121,6 +120,9 @@ describe("dailySentence", () => {
     );
     expect(dailySentence({ ...day, dayName: "FREITAG", amount: undefined, peakHour: undefined }, "de")).toBe(
       "Freitag, starker Regen, Höchstwert 30, Tiefstwert 4",
+    );
+    expect(dailySentence({ ...day, dayName: "ΑΥΡΙΟ", glyph: "fog-1", amount: undefined }, "el")).toBe(
+      "Αυριο, ομίχλη, μέγιστη 30, ελάχιστη 4, εντονότερος στις 2 pm",
     );
   });
 });

@@ -9,9 +9,10 @@ import { text } from "../i18n/texts.ts";
 import type {
   DailyEntryView,
   HourTexts,
+  HourCell,
   LabelledValue,
-  StripEntry,
   SummaryView,
+  SunCell,
   TodayView,
 } from "./screen.ts";
 
@@ -102,10 +103,8 @@ export function detailSentences(
 }
 
 /** A strip cell: time, condition, temperature and, for the day's extremes, which one it is. */
-export function stripEntrySentence(entry: StripEntry, lang: LanguageCode): string {
+export function stripEntrySentence(entry: HourCell | SunCell, lang: LanguageCode): string {
   switch (entry.kind) {
-    case "separator":
-      return dayName(entry.label, lang);
     case "sunrise":
       return label("label_sunrise", lang, { time: entry.time });
     case "sunset":

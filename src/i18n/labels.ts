@@ -149,21 +149,6 @@ const table = {
     "zh-CN": "暂停GIF",
     "zh-TW": "暫停GIF",
   },
-  label_playGif: {
-    en: "Play GIF",
-    fr: "Lire le GIF",
-    pt: "Reproduzir GIF",
-    de: "GIF abspielen",
-    it: "Riproduci la GIF",
-    es: "Reproducir GIF",
-    ru: "Воспроизвести GIF-анимацию",
-    el: "Αναπαραγωγή GIF",
-    bg: "Пускане на GIF",
-    id: "Putar GIF",
-    ja: "GIFを再生",
-    "zh-CN": "播放GIF",
-    "zh-TW": "播放GIF",
-  },
   label_loading: {
     en: "Loading the forecast",
     fr: "Chargement des prévisions",
@@ -736,6 +721,11 @@ export type LabelKey = keyof typeof table;
 
 /** Every label, in every language. */
 export const LABELS: Readonly<Record<LabelKey, Readonly<Record<LanguageCode, LabelForms>>>> = table;
+
+/** Whether `name` is a label of the table, so that a name read from markup can be looked up. */
+export function isLabelKey(name: string): name is LabelKey {
+  return Object.hasOwn(LABELS, name);
+}
 
 /** The weather glyphs and the labels of the conditions they picture. */
 const GLYPH_CONDITIONS: ReadonlyMap<string, LabelKey> = new Map([

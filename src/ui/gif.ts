@@ -1,4 +1,8 @@
-/** The GIF area of the main screen: the two picture slots, the pull text and the GIF attribution. */
+/**
+ * The GIF area of the main screen: the two picture slots, the pull text, the pause control and the GIF
+ * attribution. Pausing lays a still of the shown picture over it; the choice lasts until it is undone or
+ * the app starts again, and a new GIF shown meanwhile stays still too.
+ */
 import "./gif.css";
 import type { SlotName } from "../gif/deck.ts";
 import type { GifScreen } from "../gif/feed.ts";
@@ -7,28 +11,70 @@ export interface GifAreaElements {
   readonly top: HTMLImageElement;
   readonly bottom: HTMLImageElement;
   readonly pullText: HTMLElement;
+  readonly pause: HTMLButtonElement;
   readonly giphyLogo: HTMLElement;
+}
+
+/** A canvas over the slots that holds a still of the shown picture while the GIF is paused. */
+function createStill(slots: HTMLElement): { show(picture: HTMLImageElement): void; hide(): void } {
+  const still = document.createElement("canvas");
+  still.className = "gif-still";
+  still.setAttribute("aria-hidden", "true");
+  still.hidden = true;
+  slots.append(still);
+  return {
+    show(picture) {
+      if (!picture.complete || picture.naturalWidth === 0) return;
+      still.width = picture.naturalWidth;
+      still.height = picture.naturalHeight;
+      still.getContext("2d")?.drawImage(picture, 0, 0);
+      still.hidden = false;
+    },
+    hide: () => (still.hidden = true),
+  };
 }
 
 export function createGifArea(elements: GifAreaElements, signal: AbortSignal): GifScreen {
   const slots: Readonly<Record<SlotName, HTMLImageElement>> = { top: elements.top, bottom: elements.bottom };
+  const slotsElement = elements.top.parentElement;
+  if (slotsElement === null) throw new Error("the GIF slots have no container");
+  const still = createStill(slotsElement);
+  let paused = false;
+  let shown: HTMLImageElement | undefined;
+  const freeze = () => {
+    if (paused && shown !== undefined) still.show(shown);
+  };
   for (const picture of Object.values(slots)) {
     // A picture that cannot be loaded is taken away, so the slot never shows a broken image.
     picture.addEventListener("error", () => picture.removeAttribute("src"), { signal });
+    picture.addEventListener("load", () => picture === shown && freeze(), { signal });
   }
-  const showCredit = (shown: boolean) => {
-    elements.pullText.hidden = !shown;
-    elements.giphyLogo.hidden = !shown;
+  const showCredit = (visible: boolean) => {
+    elements.pullText.hidden = !visible;
+    elements.pause.hidden = !visible;
+    elements.giphyLogo.hidden = !visible;
   };
+  elements.pause.addEventListener(
+    "click",
+    () => {
+      paused = !paused;
+      elements.pause.setAttribute("aria-pressed", String(paused));
+      if (paused) freeze();
+      else still.hide();
+    },
+    { signal },
+  );
   return {
     hideGifCredit: () => showCredit(false),
     showGifCredit: () => showCredit(true),
     writeGifSlot: (name, slot) => {
       const picture = slots[name];
+      if (slot.visible) shown = picture;
       picture.classList.toggle("gif-hidden", !slot.visible);
       picture.classList.toggle("gif-transparent", slot.transparent);
       if (slot.address === "") picture.removeAttribute("src");
       else if (picture.getAttribute("src") !== slot.address) picture.src = slot.address;
+      if (slot.visible) freeze();
     },
   };
 }

@@ -6,6 +6,8 @@ import { listenUntil, partOf, type Elements } from "./elements.ts";
 function languageRow(code: LanguageCode, name: string): HTMLLIElement {
   const row = document.createElement("li");
   row.dataset["lang"] = code;
+  // Each name is read in its own language.
+  row.lang = code;
   const label = document.createElement("label");
   label.className = "item-radio item-content";
   const input = document.createElement("input");

@@ -5,7 +5,10 @@
 import type { MainPort } from "../app/ports.ts";
 import type { LayoutKind } from "../core/preferences.ts";
 import type { LabelledValue, SummaryView, TodayView } from "../forecast/screen.ts";
+import { detailSentences, summarySentence } from "../forecast/spoken.ts";
+import { label } from "../i18n/labels.ts";
 import type { DeviceFacts } from "../platform/platform.ts";
+import type { Speech } from "./announcer.ts";
 import { listenUntil, partOf, type Elements } from "./elements.ts";
 import { createGifArea } from "./gif.ts";
 import { glyphElement, glyphOf } from "./glyph.ts";
@@ -19,8 +22,17 @@ export interface MainScreenParts {
   readonly elements: Elements;
   readonly device: DeviceFacts;
   readonly timing: Timing;
-  /** The user pulled the forecast down to refresh it. */
+  readonly speech: Speech;
+  /** The user pulled the forecast down to refresh it, or asked for a refresh with the keyboard. */
   readonly onPulled: () => void;
+}
+
+export interface MainScreen extends MainPort {
+  /** Whether the details are open, the arrow pointing up. */
+  detailsOpen(): boolean;
+  popupOpen(): boolean;
+  /** Says the summary again in the interface language, as the texts change. */
+  nameSummary(): void;
 }
 
 /** A value followed, directly or after a no-break space, by its label in smaller type. */
@@ -36,6 +48,12 @@ interface DetailBoxes {
   readonly precipProbability: HTMLElement;
   readonly precipIntensity: HTMLElement;
   readonly wind: HTMLElement;
+  /** What a screen reader reads for each box, in place of its glyph and bare values. */
+  readonly spoken: {
+    readonly humidity: HTMLElement;
+    readonly precipitation: HTMLElement;
+    readonly wind: HTMLElement;
+  };
 }
 
 function valueElement(tag: "div" | "span", id: string): HTMLElement {
@@ -52,28 +70,37 @@ function buildDetailBoxes(layout: LayoutKind): DetailBoxes {
   const container = document.createElement("div");
   container.id = "currMoreContainer";
   container.className = layout === "timeline" ? "detail-boxes timeline-boxes" : "detail-boxes";
+  container.setAttribute("role", "list");
   const humidity = valueElement("div", "humidity");
   const precipProbability = valueElement("span", "precipProbability");
   const precipIntensity = valueElement("span", "precipIntensity");
   const precipitation = document.createElement("div");
   precipitation.append(precipProbability, " ", precipIntensity);
   const wind = valueElement("div", "wind");
-  const boxes: readonly [string, Parameters<typeof glyphElement>[0], HTMLElement][] = [
-    ["sumHumBoxTL", "drop-percentage", humidity],
-    ["sumCenterBoxTL", "umbrella", precipitation],
-    ["sumWindBoxTL", "wind-2", wind],
+  const spoken = {
+    humidity: document.createElement("span"),
+    precipitation: document.createElement("span"),
+    wind: document.createElement("span"),
+  };
+  const boxes: readonly [string, Parameters<typeof glyphElement>[0], HTMLElement, HTMLElement][] = [
+    ["sumHumBoxTL", "drop-percentage", humidity, spoken.humidity],
+    ["sumCenterBoxTL", "umbrella", precipitation, spoken.precipitation],
+    ["sumWindBoxTL", "wind-2", wind, spoken.wind],
   ];
-  for (const [timelineId, glyph, value] of boxes) {
+  for (const [timelineId, glyph, value, sentence] of boxes) {
     const box = document.createElement("div");
     box.className = "detail-box";
+    box.setAttribute("role", "listitem");
     const inner = document.createElement("div");
     if (layout === "timeline") inner.id = timelineId;
     inner.className = "detail-box-inner";
+    inner.setAttribute("aria-hidden", "true");
     inner.append(glyphElement(glyph), value);
-    box.append(inner);
+    sentence.className = "visually-hidden";
+    box.append(inner, sentence);
     container.append(box);
   }
-  return { container, humidity, precipProbability, precipIntensity, wind };
+  return { container, humidity, precipProbability, precipIntensity, wind, spoken };
 }
 
 /** What the details and the orientation do to the summary block: its arrow and its top spacing. */
@@ -133,13 +160,25 @@ function createDetails({ elements, device, timing }: MainScreenParts): Details {
   return { isOpen: () => arrowUp, close, renderOrientation };
 }
 
-/** The forecast's part of the main screen, as the render sequence writes it. */
-function createForecastArea({ elements, device, timing }: MainScreenParts) {
+/**
+ * The forecast's part of the main screen, as the render sequence writes it. The summary block is read as
+ * one sentence; before the first forecast it is named for the details it opens.
+ */
+function createForecastArea({ elements, device, timing, speech }: MainScreenParts) {
   const { find } = elements;
   const hourStripScroller = hourScroller(find("hourStripContainer"), timing.signal);
   let detailBoxes: DetailBoxes | undefined;
+  let shownSummary: SummaryView | undefined;
+  let shownToday: TodayView | undefined;
+  const spokenSummary = () =>
+    shownSummary === undefined || shownToday === undefined
+      ? label("label_details", speech.lang())
+      : summarySentence(shownSummary, shownToday, speech.lang());
+  const nameSummary = () => (find("summarySpoken").textContent = spokenSummary());
   return {
+    nameSummary,
     writeSummary: (summary: SummaryView) => {
+      shownSummary = summary;
       find("forecast").textContent = summary.temperature;
       find("weatherUnit").textContent = summary.unitSign;
       find("summary").textContent = summary.summary;
@@ -155,20 +194,27 @@ function createForecastArea({ elements, device, timing }: MainScreenParts) {
       find("moreWeather").hidden = false;
     },
     writeToday: (today: TodayView) => {
+      shownToday = today;
       find("currMax").textContent = today.max;
       find("currMin").textContent = today.min;
+      nameSummary();
+      speech.announcer.forecast(spokenSummary());
       if (detailBoxes === undefined) return;
       detailBoxes.humidity.textContent = today.humidity;
       detailBoxes.precipProbability.textContent = today.precipProbability;
       writeLabelled(detailBoxes.precipIntensity, today.precipIntensity, "");
       writeLabelled(detailBoxes.wind, today.wind, "\u00a0");
+      const spoken = detailSentences(today, speech.lang());
+      detailBoxes.spoken.humidity.textContent = spoken.humidity;
+      detailBoxes.spoken.precipitation.textContent = spoken.precipitation;
+      detailBoxes.spoken.wind.textContent = spoken.wind;
     },
     writeHourStrip: (...args: Parameters<MainPort["writeHourStrip"]>) =>
-      writeHourStrip(find("hourStrip"), ...args),
+      writeHourStrip(find("hourStrip"), ...args, speech.lang()),
     writeDailyList: (...args: Parameters<MainPort["writeDailyList"]>) =>
-      writeDailyList(find("dailyContainer"), ...args),
+      writeDailyList(find("dailyContainer"), ...args, speech.lang()),
     writeTimeline: (...args: Parameters<MainPort["writeTimeline"]>) =>
-      writeTimeline(find("dailyContainer"), find("timelineContainer"), ...args),
+      writeTimeline(find("dailyContainer"), find("timelineContainer"), ...args, speech.lang()),
     setUpHourScroller: () => hourStripScroller.setUp(device.screenWidth()),
     setDailyColumns: (...args: Parameters<MainPort["setDailyColumns"]>) =>
       setDailyColumns(find("dailyContainer"), ...args),
@@ -179,8 +225,8 @@ function createForecastArea({ elements, device, timing }: MainScreenParts) {
   };
 }
 
-export function createMainScreen(parts: MainScreenParts): MainPort {
-  const { elements, timing } = parts;
+export function createMainScreen(parts: MainScreenParts): MainScreen {
+  const { elements, timing, speech } = parts;
   const { find, image } = elements;
   const details = createDetails(parts);
   const pull = createPullToRefresh({
@@ -188,16 +234,21 @@ export function createMainScreen(parts: MainScreenParts): MainPort {
     signal: timing.signal,
     onRefresh: parts.onPulled,
   });
-  const popup = createPopup(find("popup-noNetwork"), timing);
+  // The keyboard's way to refresh, as the pull is the finger's.
+  listenUntil(timing.signal)(find("refreshControl"), "click", parts.onPulled);
+  const popup = createPopup(find("popup-noNetwork") as HTMLDialogElement, timing);
   const gifCredit = {
     top: image("top"),
     bottom: image("bottom"),
     pullText: find("pullText"),
+    pause: find("gifPause") as HTMLButtonElement,
     giphyLogo: find("giphyLogo"),
   };
   return {
     ...createForecastArea(parts),
     ...createGifArea(gifCredit, timing.signal),
+    detailsOpen: details.isOpen,
+    popupOpen: popup.isOpen,
     renderOrientation: details.renderOrientation,
     // Closed details are left as they are: closing them again would reset the summary's spacing.
     closeDetails: () => {
@@ -207,10 +258,17 @@ export function createMainScreen(parts: MainScreenParts): MainPort {
       const city = find("city");
       city.textContent = title;
       city.style.fontSize = fontSize;
+      speech.announcer.title(title);
     },
     showWaitingMessage: () => (find("lookingOutside").hidden = false),
-    showLoadBar: () => (find("loadBar").hidden = false),
-    hideLoadBar: () => (find("loadBar").hidden = true),
+    showLoadBar: () => {
+      find("loadBar").hidden = false;
+      speech.announcer.loading();
+    },
+    hideLoadBar: () => {
+      find("loadBar").hidden = true;
+      speech.announcer.loaded();
+    },
     closePullIndicator: () => pull.done(),
     openNoNetworkPopup: (tablet) => {
       find("popup-noNetwork").classList.toggle("tablet-layout", tablet);

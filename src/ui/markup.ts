@@ -1,18 +1,20 @@
 /**
  * The static markup of the window: the main screen, the three secondary screens and the two overlays.
- * It holds no service data; texts are written into it by id, glyphs replace the `<i data-glyph>` marks.
+ * It holds no service data; texts are written into it by id, glyphs replace the `<i data-glyph>` marks,
+ * and a `data-label` names the label that becomes the element's accessible name in the interface language.
+ * Each screen has its title as its heading, its bar as its header and its content as its main landmark.
  */
 
 const backBar = (titleId: string, extra = "") => `
-  <div class="navbar back-bar">
+  <header class="navbar back-bar">
     <div class="navbar-inner">
       <div class="left">
-        <a class="link back-control" role="button" aria-label="Back"><i data-glyph="angle-left"></i></a>
+        <button type="button" class="link back-control" data-label="label_back"><i data-glyph="angle-left"></i></button>
       </div>
-      <div class="title" id="${titleId}"></div>
+      <h1 class="title" id="${titleId}" tabindex="-1"></h1>
     </div>
     ${extra}
-  </div>`;
+  </header>`;
 
 const switchRow = (glyph: string, labelId: string, switchId: string, label = "") => `
   <li>
@@ -22,7 +24,7 @@ const switchRow = (glyph: string, labelId: string, switchId: string, label = "")
         <div class="item-title" id="${labelId}">${label}</div>
         <div class="item-after">
           <label class="toggle" data-switch="${switchId}">
-            <input type="checkbox" id="${switchId}" aria-labelledby="${labelId}" />
+            <input type="checkbox" role="switch" id="${switchId}" aria-labelledby="${labelId}" />
             <span class="toggle-icon"></span>
           </label>
         </div>
@@ -32,67 +34,73 @@ const switchRow = (glyph: string, labelId: string, switchId: string, label = "")
 
 const linkRow = (rowId: string, glyph: string, labelId: string, label = "") => `
   <li>
-    <a class="item-link item-content" id="${rowId}" role="link">
+    <a class="item-link item-content" id="${rowId}" href="">
       <div class="item-media"><i data-glyph="${glyph}"></i></div>
       <div class="item-inner"><div class="item-title" id="${labelId}">${label}</div></div>
     </a>
   </li>`;
 
 export const WINDOW_MARKUP = `
-<span class="progressbar-infinite" id="loadBar" hidden></span>
+<span class="progressbar-infinite" id="loadBar" role="progressbar" data-label="label_loading" hidden></span>
+<div class="visually-hidden" id="announcer" role="status"></div>
 <div class="view view-main">
   <div class="page" data-name="index">
-    <div class="navbar">
+    <header class="navbar">
       <div class="navbar-inner">
-        <div class="title" id="city" role="button"></div>
+        <h1 class="title"><button type="button" class="title-button" id="city"></button></h1>
         <div class="right">
-          <a class="link icon-only" id="settingsGlyph" role="button" aria-label="Preferences">
+          <button type="button" class="link icon-only" id="settingsGlyph" data-label="label_preferences">
             <i data-glyph="settings"></i>
-          </a>
+          </button>
         </div>
       </div>
-    </div>
-    <div class="page-content ptr-content" id="mainContent">
+    </header>
+    <main class="page-content ptr-content" id="mainContent">
       <div class="ptr-preloader"><div class="preloader"></div><i data-glyph="arrow-down" class="ptr-arrow"></i></div>
+      <button type="button" class="refresh-control" id="refreshControl" data-label="label_refresh"><i data-glyph="arrow-down"></i></button>
       <div class="main-layout">
         <div id="lookingOutside" hidden>
           <i data-glyph="sun-1"></i>
           <div id="lookingOutsideTxt"></div>
         </div>
         <div class="accordion-item" id="summaryContainer">
-          <div class="accordion-item-toggle" id="summaryNum" role="button">
-            <div class="summary-line">
+          <button type="button" class="accordion-item-toggle" id="summaryNum" aria-controls="summaryDetails">
+            <span class="visually-hidden" id="summarySpoken"></span>
+            <span class="summary-line" aria-hidden="true">
               <span id="weatherIcon"></span>
               <span id="forecast"></span><span id="weatherUnit"></span>
               <span id="currMinMax"><span id="currMax"></span><span id="currMin"></span></span>
               <span id="moreWeather" hidden></span>
-            </div>
-            <div id="summary"></div>
-          </div>
-          <div class="accordion-item-content">
-            <div id="hourStripContainer"><div id="hourStrip"></div></div>
-            <div id="dailyContainer"></div>
-            <div id="timelineContainer" class="timeline" hidden></div>
+            </span>
+            <span id="summary" aria-hidden="true"></span>
+          </button>
+          <div class="accordion-item-content" id="summaryDetails">
+            <div id="hourStripContainer" role="region" tabindex="0" data-label="label_hourlyForecast"><div id="hourStrip" role="list"></div></div>
+            <div id="dailyContainer" role="list" data-label="label_dailyForecast"></div>
+            <div id="timelineContainer" class="timeline" role="list" data-label="label_dailyForecast" hidden></div>
             <img id="darkSkyLogo" alt="Powered by Dark Sky" width="130" loading="lazy" />
           </div>
         </div>
         <div id="gifyContainer">
-          <div class="gif-slots"><img id="bottom" alt="" /><img id="top" alt="" /></div>
+          <div class="gif-slots"><img id="bottom" data-label="label_trendingGif" /><img id="top" data-label="label_trendingGif" /></div>
           <div class="gif-credit">
             <span id="pullText" hidden></span>
+            <button type="button" class="gif-pause" id="gifPause" aria-pressed="false" data-label="label_pauseGif" hidden>
+              <i data-glyph="pause" class="gif-pause-glyph"></i><i data-glyph="play" class="gif-play-glyph"></i>
+            </button>
             <img id="giphyLogo" alt="Powered by GIPHY" width="155" loading="lazy" hidden />
           </div>
         </div>
       </div>
-    </div>
+    </main>
   </div>
 </div>
 <div class="popover-backdrop"></div>
-<div class="popover" id="popover-geo">
+<div class="popover" id="popover-geo" role="alertdialog" aria-modal="true" aria-labelledby="enableOrAdd" tabindex="-1">
   <div class="popover-arrow"></div>
   <div class="popover-inner"><div class="block" id="enableOrAdd"></div></div>
 </div>
-<div class="popup" id="popup-noNetwork">
+<dialog class="popup" id="popup-noNetwork" aria-labelledby="noInternetConnection">
   <div class="popup-content">
     <h2 id="noInternetConnection"></h2>
     <div id="imgNoConnect"><img alt="" width="200" /></div>
@@ -103,23 +111,23 @@ export const WINDOW_MARKUP = `
       <button type="button" class="button" id="openAppSetting"></button>
     </div>
   </div>
-</div>`;
+</dialog>`;
 
 export const PREFERENCES_MARKUP = `
 <div class="page" data-name="preferences">
   ${backBar("preferences")}
-  <div class="page-content">
-    <div class="block-title" id="places"></div>
+  <main class="page-content">
+    <h2 class="block-title" id="places"></h2>
     <div class="list media-list" id="placesList">
       <ul>
         <li id="here">
-          <a class="item-link item-content" role="button">
+          <button type="button" class="item-link item-content">
             <div class="item-media"><i data-glyph="location-arrow"></i></div>
             <div class="item-inner">
               <div class="item-title" id="whereIAm"></div>
               <div class="item-text" id="hereAddress"></div>
             </div>
-          </a>
+          </button>
         </li>
       </ul>
     </div>
@@ -129,7 +137,7 @@ export const PREFERENCES_MARKUP = `
     <div class="list">
       <ul>${linkRow("RateUs", "star", "RateIt")}</ul>
     </div>
-    <div class="block-title" id="settings"></div>
+    <h2 class="block-title" id="settings"></h2>
     <div class="list">
       <ul>
         ${switchRow("timeline", "TimelineSwitch", "timeSwitch")}
@@ -139,14 +147,14 @@ export const PREFERENCES_MARKUP = `
         ${switchRow("control-record", "text_fahrenheit", "unitSwitch")}
         ${switchRow("time", "ampm", "ampmSwitch", "am - pm")}
         <li>
-          <a class="item-link item-content" id="navLang" role="button">
+          <button type="button" class="item-link item-content" id="navLang">
             <div class="item-media"><i data-glyph="world"></i></div>
             <div class="item-inner"><div class="item-title langText"></div></div>
-          </a>
+          </button>
         </li>
       </ul>
     </div>
-    <div class="block-title" id="feedback"></div>
+    <h2 class="block-title" id="feedback"></h2>
     <div class="list">
       <ul>
         ${linkRow("twitterRow", "twitter", "twitter", "Twitter")}
@@ -154,16 +162,16 @@ export const PREFERENCES_MARKUP = `
         ${linkRow("emailRow", "email", "contactUs")}
       </ul>
     </div>
-  </div>
+  </main>
 </div>`;
 
 export const LANGUAGES_MARKUP = `
 <div class="page" data-name="lang-page">
   ${backBar("langTitle")}
-  <div class="page-content">
-    <div class="block-title langText" id="languages"></div>
-    <div class="list" id="langList"><ul></ul></div>
-  </div>
+  <main class="page-content">
+    <h2 class="block-title langText" id="languages"></h2>
+    <div class="list" id="langList" role="radiogroup" aria-labelledby="languages"><ul></ul></div>
+  </main>
 </div>`;
 
 export const SEARCH_MARKUP = `
@@ -174,19 +182,19 @@ export const SEARCH_MARKUP = `
       <form class="searchbar" id="searchForm" role="search">
         <div class="searchbar-inner">
           <div class="searchbar-input-wrap">
-            <input type="search" id="pac-input" autocomplete="off" autocorrect="off" autocapitalize="off" spellcheck="false" />
+            <input type="search" id="pac-input" autocomplete="off" autocorrect="off" autocapitalize="off" spellcheck="false" aria-controls="searchAutoUL" />
             <i data-glyph="search" class="searchbar-icon"></i>
-            <button type="button" class="input-clear-button" aria-label="Clear"><i data-glyph="clear"></i></button>
+            <button type="button" class="input-clear-button" data-label="label_clearSearch"><i data-glyph="clear"></i></button>
           </div>
           <button type="button" class="searchbar-disable-button" id="searchCancel"></button>
         </div>
       </form>
     </div>`,
   )}
-  <div class="page-content">
+  <main class="page-content">
     <div class="list" id="searchContent">
       <div id="nothingFound" hidden><i data-glyph="face-sad"></i> <span id="nothingText"></span></div>
       <ul id="searchAutoUL"></ul>
     </div>
-  </div>
+  </main>
 </div>`;

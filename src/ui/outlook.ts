@@ -17,6 +17,8 @@ import type {
   StripEntry,
   TimelineItemView,
 } from "../forecast/screen.ts";
+import { dailySentence, stripEntrySentence } from "../forecast/spoken.ts";
+import type { LanguageCode } from "../i18n/languages.ts";
 import { glyphElement, glyphOf } from "./glyph.ts";
 
 function element(tag: keyof HTMLElementTagNameMap, className: string, text?: string): HTMLElement {
@@ -33,30 +35,48 @@ function timeElement(texts: HourTexts, className: string): HTMLElement {
   return time;
 }
 
-const SUN_LABELS = { sunrise: "Sunrise", sunset: "Sunset" } as const;
+/**
+ * An entry of a list that is seen one way and heard another: what is drawn is hidden from screen readers,
+ * which read `sentence` instead, the colour-only meanings and the units spelt out.
+ */
+function spokenItem(item: HTMLElement, drawn: readonly HTMLElement[], sentence: string): HTMLElement {
+  item.setAttribute("role", "listitem");
+  for (const part of drawn) part.setAttribute("aria-hidden", "true");
+  item.append(...drawn, element("span", "visually-hidden", sentence));
+  return item;
+}
 
 /** A cell is a time line above a value line; the strip has some fifty of them, so each is kept to few nodes. */
-function stripEntryElement(entry: StripEntry): HTMLElement {
-  if (entry.kind === "separator") return element("div", "day-separator", entry.label);
+function stripEntryElement(entry: StripEntry, lang: LanguageCode): HTMLElement {
+  if (entry.kind === "separator") {
+    const separator = element("div", "day-separator", entry.label);
+    separator.setAttribute("role", "listitem");
+    return separator;
+  }
   const cell = element("div", `hour-cell ${entry.kind}-cell`);
   cell.dataset["day"] = String(entry.dayIndex);
   const value = element("div", "hour-value");
+  let time: HTMLElement;
   if (entry.kind === "hour") {
     if (entry.tone !== "plain") cell.classList.add(`tone-${entry.tone}`);
-    cell.append(timeElement(entry, "hour-time"));
+    time = timeElement(entry, "hour-time");
     value.append(...glyphOf(entry.glyph), entry.temperature);
   } else {
-    cell.append(element("span", "hour-time", entry.time));
-    value.append(glyphElement(entry.kind, SUN_LABELS[entry.kind]));
+    time = element("span", "hour-time", entry.time);
+    value.append(glyphElement(entry.kind));
   }
-  cell.append(value);
-  return cell;
+  return spokenItem(cell, [time, value], stripEntrySentence(entry, lang));
 }
 
-/** Empties the strip and writes its entries, with the cells' look of `layout`. */
-export function writeHourStrip(strip: HTMLElement, entries: readonly StripEntry[], layout: LayoutKind): void {
+/** Empties the strip and writes its entries, with the cells' look of `layout`, each read aloud in `lang`. */
+export function writeHourStrip(
+  strip: HTMLElement,
+  entries: readonly StripEntry[],
+  layout: LayoutKind,
+  lang: LanguageCode,
+): void {
   strip.classList.toggle("timeline-look", layout === "timeline");
-  strip.replaceChildren(...entries.map(stripEntryElement));
+  strip.replaceChildren(...entries.map((entry) => stripEntryElement(entry, lang)));
 }
 
 /**
@@ -110,20 +130,19 @@ function extremes(entry: DailyEntryView): [HTMLElement, HTMLElement] {
   return [element("div", "daily-max", entry.max), element("div", "daily-min", entry.min)];
 }
 
-function dailyRow(row: DailyEntryView): HTMLElement {
-  const line = element("div", "dailyForecast");
+function dailyRow(row: DailyEntryView, lang: LanguageCode): HTMLElement {
   const glyph = element("div", "daily-glyph");
   glyph.append(...glyphOf(row.glyph), ...precipitationBoxes(row.amount, row.peakHour));
-  line.append(element("div", "daily-name", row.dayName), glyph, ...extremes(row));
-  return line;
+  const drawn = [element("div", "daily-name", row.dayName), glyph, ...extremes(row)];
+  return spokenItem(element("div", "dailyForecast"), drawn, dailySentence(row, lang));
 }
 
-/** Empties the list and writes one `dailyForecast` row per day; the timeline is left as it is. */
-export function writeDailyList(list: HTMLElement, rows: readonly DailyEntryView[]): void {
-  list.replaceChildren(...rows.map(dailyRow));
+/** Empties the list and writes one `dailyForecast` row per day, read aloud in `lang`; the timeline is left as it is. */
+export function writeDailyList(list: HTMLElement, rows: readonly DailyEntryView[], lang: LanguageCode): void {
+  list.replaceChildren(...rows.map((row) => dailyRow(row, lang)));
 }
 
-function timelineItem(item: TimelineItemView): HTMLElement {
+function timelineItem(item: TimelineItemView, lang: LanguageCode): HTMLElement {
   const date = element("div", "timeline-item-date", `${item.dayOfMonth} `);
   date.append(element("small", "", item.monthName), element("div", "timeline-day-name", item.dayName));
   const values = element("div", "timeline-values");
@@ -132,19 +151,19 @@ function timelineItem(item: TimelineItemView): HTMLElement {
   temperatures.append(...extremes(item));
   const content = element("div", "timeline-item-content");
   content.append(values, temperatures);
-  const entry = element("div", "timeline-item");
-  entry.append(date, element("div", "timeline-item-divider"), content);
-  return entry;
+  const drawn = [date, element("div", "timeline-item-divider"), content];
+  return spokenItem(element("div", "timeline-item"), drawn, dailySentence(item, lang));
 }
 
-/** Empties the list and the timeline, and writes one `timeline-item` per day into the timeline. */
+/** Empties the list and the timeline, and writes one `timeline-item` per day, read aloud in `lang`, into the timeline. */
 export function writeTimeline(
   list: HTMLElement,
   timeline: HTMLElement,
   items: readonly TimelineItemView[],
+  lang: LanguageCode,
 ): void {
   list.replaceChildren();
-  timeline.replaceChildren(...items.map(timelineItem));
+  timeline.replaceChildren(...items.map((item) => timelineItem(item, lang)));
 }
 
 /** Applies the column widths of the daily rows; their colours stay as they are. */

@@ -1,6 +1,8 @@
 /** The rows of saved places on the preferences screen: symbol, name, address line and a hidden delete action. */
 import { PICTURES } from "../assets/pictures.ts";
 import type { PlaceRowView } from "../app/ports.ts";
+import { label } from "../i18n/labels.ts";
+import type { LanguageCode } from "../i18n/languages.ts";
 import { placeSymbol } from "../places/icons.ts";
 import { glyphElement } from "./glyph.ts";
 
@@ -18,16 +20,29 @@ function symbolElement(iconKey: string): Element[] {
   return [picture];
 }
 
-/** A saved place's row, built as a swipe-to-delete row whose content selects it. */
-export function savedPlaceRow(place: PlaceRowView): HTMLLIElement {
+/** The delete action's name: "Delete Paris" in `lang`. */
+function nameDeleteAction(action: Element, placeName: string, lang: LanguageCode): void {
+  action.setAttribute("aria-label", label("label_deletePlace", lang, { place: placeName }));
+}
+
+/** Names the delete action of every saved row under `list` in `lang`. */
+export function labelDeleteActions(list: ParentNode, lang: LanguageCode): void {
+  for (const row of list.querySelectorAll(".saved-place")) {
+    const action = row.querySelector(".swipeout-delete");
+    if (action !== null) nameDeleteAction(action, row.querySelector(".item-title")?.textContent ?? "", lang);
+  }
+}
+
+/** A saved place's row, built as a swipe-to-delete row whose content selects it; named in `lang`. */
+export function savedPlaceRow(place: PlaceRowView, lang: LanguageCode): HTMLLIElement {
   const row = document.createElement("li");
   row.className = "saved-place swipeout";
   row.dataset["placeId"] = place.placeId;
   const content = document.createElement("div");
   content.className = "swipeout-content";
-  const link = document.createElement("a");
+  const link = document.createElement("button");
+  link.type = "button";
   link.className = "item-link item-content";
-  link.setAttribute("role", "button");
   const media = document.createElement("div");
   media.className = "item-media";
   media.append(...symbolElement(place.icon));
@@ -47,7 +62,8 @@ export function savedPlaceRow(place: PlaceRowView): HTMLLIElement {
   const remove = document.createElement("button");
   remove.type = "button";
   remove.className = "swipeout-delete";
-  remove.append(glyphElement("trash", "Delete"));
+  remove.append(glyphElement("trash"));
+  nameDeleteAction(remove, place.name, lang);
   actions.append(remove);
   row.append(content, actions);
   return row;

@@ -8,7 +8,8 @@ import type { SwitchId } from "../core/preferences.ts";
 import type { DeviceFacts } from "../platform/platform.ts";
 import { SwitchDrag } from "../prefs/drag.ts";
 import { listenUntil, partOf, type Elements, type Listen } from "./elements.ts";
-import { savedPlaceRow } from "./place-rows.ts";
+import type { Speech } from "./announcer.ts";
+import { labelDeleteActions, savedPlaceRow } from "./place-rows.ts";
 import { wireSwitchDrag } from "./switch-drag.ts";
 import type { Timing } from "./toolkit/motion.ts";
 import { createPopover } from "./toolkit/overlays.ts";
@@ -33,10 +34,19 @@ export interface PreferencesScreenParts {
   readonly timing: Timing;
   readonly events: ScreenEvents;
   readonly links: BuildSettings["links"];
+  readonly speech: Speech;
+  /** What the location prompt covers while it is open. */
+  readonly behindPrompt: HTMLElement;
   /** Brings the preferences screen to the front. */
   readonly show: () => void;
   /** Whether the preferences screen is the one in front. */
   readonly isInFront: () => boolean;
+}
+
+export interface PreferencesScreen extends PreferencesPort {
+  promptOpen(): boolean;
+  /** Names the rows' delete actions in the interface language, as the texts change. */
+  nameDeleteActions(): void;
 }
 
 function wireSwitches({ elements, timing, events }: PreferencesScreenParts, listen: Listen): void {
@@ -56,18 +66,28 @@ function wireSwitches({ elements, timing, events }: PreferencesScreenParts, list
   }
 }
 
-/** The rows that open an address outside the app; the rate row's address is set later. */
+/**
+ * The rows that open an address outside the app, links to their addresses; the rate row's address is
+ * set later. The platform opens each where it belongs: the browser, the store app or the mail composer.
+ */
 function wireOutboundRows({ elements, events, links }: PreferencesScreenParts, listen: Listen) {
   const { find } = elements;
-  let rateAddress = links.appStore;
-  listen(find("RateUs"), "click", () => events.outboundLinkTapped(rateAddress));
-  listen(find("twitterRow"), "click", () => events.outboundLinkTapped(links.twitter));
-  listen(find("facebookRow"), "click", () => events.outboundLinkTapped(links.facebook));
-  listen(find("emailRow"), "click", () =>
-    events.outboundLinkTapped(`mailto:${links.supportMail}?subject=${encodeURIComponent(SUPPORT_SUBJECT)}`),
-  );
+  const outboundRows: readonly [id: string, address: string][] = [
+    ["RateUs", links.appStore],
+    ["twitterRow", links.twitter],
+    ["facebookRow", links.facebook],
+    ["emailRow", `mailto:${links.supportMail}?subject=${encodeURIComponent(SUPPORT_SUBJECT)}`],
+  ];
+  for (const [id, address] of outboundRows) {
+    const row = find(id) as HTMLAnchorElement;
+    row.href = address;
+    listen(row, "click", (event) => {
+      event.preventDefault();
+      events.outboundLinkTapped(row.href);
+    });
+  }
   listen(find("openAppSetting"), "click", () => events.openAppSettingsTapped());
-  return { setRateAddress: (url: string) => (rateAddress = url) };
+  return { setRateAddress: (url: string) => ((find("RateUs") as HTMLAnchorElement).href = url) };
 }
 
 /** The places list: the current-location row, then the saved places, each deleted by a swipe. */
@@ -86,18 +106,34 @@ function wirePlacesList({ elements, timing, events }: PreferencesScreenParts, li
     list: placeRows,
     timing,
     onDelete: (row) => events.savedPlaceDeleting(placeIdOf(row)),
-    onDeleted: (row) => events.savedPlaceDeleted(placeIdOf(row)),
+    onDeleted: (row) => {
+      // The row goes: the keyboard moves on to the next row, or to the one before the last.
+      if (row.contains(document.activeElement)) {
+        const neighbour = row.nextElementSibling ?? row.previousElementSibling;
+        neighbour?.querySelector<HTMLElement>(".item-link")?.focus();
+      }
+      events.savedPlaceDeleted(placeIdOf(row));
+    },
   });
   return { placesList, placeRows };
 }
 
-export function createPreferencesScreen(parts: PreferencesScreenParts): PreferencesPort {
-  const { elements, root, device, timing } = parts;
+/** Marks a row active: the highlight colour says it to the eye, `aria-current` to a screen reader. */
+function markRow(row: HTMLElement, active: boolean): void {
+  row.classList.toggle("active-place", active);
+  const link = row.querySelector(".item-link");
+  if (active) link?.setAttribute("aria-current", "true");
+  else link?.removeAttribute("aria-current");
+}
+
+export function createPreferencesScreen(parts: PreferencesScreenParts): PreferencesScreen {
+  const { elements, root, device, timing, speech } = parts;
   const { find, input } = elements;
   const listen = listenUntil(timing.signal);
   const popover = createPopover({
     element: find("popover-geo"),
     backdrop: partOf(root, ".popover-backdrop"),
+    behind: parts.behindPrompt,
     windowSize: device.windowSize,
     timing,
   });
@@ -110,14 +146,17 @@ export function createPreferencesScreen(parts: PreferencesScreenParts): Preferen
     showSwitch: (id, on) => (input(id).checked = on),
     showSavedPlaces: (rows) => {
       for (const row of placesList.querySelectorAll(".saved-place")) row.remove();
-      placeRows.append(...rows.map(savedPlaceRow));
+      placeRows.append(...rows.map((row) => savedPlaceRow(row, speech.lang())));
     },
-    appendSavedPlace: (entry, subtitle) => placeRows.append(savedPlaceRow({ ...entry, adr: subtitle })),
+    appendSavedPlace: (entry, subtitle) =>
+      placeRows.append(savedPlaceRow({ ...entry, adr: subtitle }, speech.lang())),
+    nameDeleteActions: () => labelDeleteActions(placeRows, speech.lang()),
+    promptOpen: popover.isOpen,
     setHereLabel: (label) => (find("whereIAm").textContent = label),
     markActive: ({ here, placeId }) => {
-      find("here").classList.toggle("active-place", here);
+      markRow(find("here"), here);
       for (const row of placesList.querySelectorAll<HTMLElement>(".saved-place")) {
-        row.classList.toggle("active-place", placeId !== undefined && row.dataset["placeId"] === placeId);
+        markRow(row, placeId !== undefined && row.dataset["placeId"] === placeId);
       }
     },
     // The prompt points at the current-location row, so it opens only where that row is shown.

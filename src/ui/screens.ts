@@ -5,20 +5,23 @@
 import "./toolkit/toolkit.css";
 import "./screens.css";
 import "./theme.css";
-import type { MainPort, ScreenEvents, Screens, WindowPort } from "../app/ports.ts";
+import type { ScreenEvents, Screens, WindowPort } from "../app/ports.ts";
 import { PICTURES } from "../assets/pictures.ts";
 import type { BuildSettings } from "../config.ts";
-import type { Clock, DeviceFacts } from "../platform/platform.ts";
+import type { LanguageCode } from "../i18n/languages.ts";
+import type { BackService, Clock, DeviceFacts } from "../platform/platform.ts";
+import { createAnnouncer, type Speech } from "./announcer.ts";
 import { elementsIn, listenUntil, partOf, type Elements } from "./elements.ts";
 import { drawGlyphs } from "./glyph.ts";
 import { createLanguagesScreen } from "./languages.ts";
-import { createMainScreen } from "./main.ts";
+import { createMainScreen, type MainScreen } from "./main.ts";
 import { LANGUAGES_MARKUP, PREFERENCES_MARKUP, SEARCH_MARKUP, WINDOW_MARKUP } from "./markup.ts";
-import { createPreferencesScreen } from "./preferences.ts";
+import { followStack, type FollowedStack } from "./navigation.ts";
+import { createPreferencesScreen, type PreferencesScreen } from "./preferences.ts";
 import { createSearchScreen, type SearchScreen } from "./search.ts";
-import { writeTexts } from "./texts.ts";
+import { writeLabels, writeTexts } from "./texts.ts";
 import type { Timing } from "./toolkit/motion.ts";
-import { createPageStack, type PageStack } from "./toolkit/stack.ts";
+import { createPageStack } from "./toolkit/stack.ts";
 
 export interface ScreenDependencies {
   /** The element the window is built into. */
@@ -28,6 +31,8 @@ export interface ScreenDependencies {
   readonly clock: Clock;
   readonly events: ScreenEvents;
   readonly links: BuildSettings["links"];
+  /** The platform's history, kept in step with the screens. */
+  readonly history: Pick<BackService, "screenPushed" | "screensPopped">;
   /** Ends the run: every listener added here is dropped. */
   readonly signal: AbortSignal;
 }
@@ -53,8 +58,29 @@ function buildPages(root: HTMLElement) {
   return { index, preferences, languages, search, all: [root, preferences, languages, search] };
 }
 
-/** What spans every screen: texts, theme, and the way back to the main screen. */
-function createWindow(elements: Elements, containers: readonly HTMLElement[], stack: PageStack): WindowPort {
+/** The parts of the window that span its screens. */
+interface WindowParts {
+  readonly elements: Elements;
+  readonly containers: readonly HTMLElement[];
+  readonly stack: FollowedStack;
+  readonly main: MainScreen;
+  readonly preferences: PreferencesScreen;
+  /** Takes the interface language for everything the screens say. */
+  readonly speakIn: (lang: LanguageCode) => void;
+  /** One screen back, closing the details of the main screen as a back does. */
+  readonly screenBack: (step: () => void) => void;
+}
+
+/** What spans every screen: texts and names, theme, and the ways back. */
+function createWindow({
+  elements,
+  containers,
+  stack,
+  main,
+  preferences,
+  speakIn,
+  screenBack,
+}: WindowParts): WindowPort {
   const langTexts = containers.flatMap((container) => [
     ...container.querySelectorAll<HTMLElement>(".langText"),
   ]);
@@ -67,20 +93,41 @@ function createWindow(elements: Elements, containers: readonly HTMLElement[], st
   };
   applyTheme(false);
   return {
-    applyTexts: (lang) => writeTexts(lang, elements.find, langTexts),
+    applyTexts: (lang) => {
+      speakIn(lang);
+      writeTexts(lang, elements.find, langTexts);
+      for (const container of containers) writeLabels(lang, container);
+      main.nameSummary();
+      preferences.nameDeleteActions();
+    },
     switchOnDarkLayout: () => root.classList.add("dark"),
     applyTheme,
     setDarkSearchStyle: (on) => root.classList.toggle("dark-search", on),
     backToMain: () => stack.backTo("index"),
+    shownLayers: () => ({
+      popup: main.popupOpen(),
+      prompt: preferences.promptOpen(),
+      details: main.detailsOpen() && !stack.isAboveRoot(),
+      aboveMain: stack.isAboveRoot(),
+    }),
+    screenBackFromPlatform: () => screenBack(() => stack.backFromPlatform()),
   };
 }
 
-/** The controls that move between the screens: the title and the gear, the rows, the bars' back links. */
+/**
+ * The controls that move between the screens: the title and the gear, the rows, the bars' back links,
+ * and Escape, which closes the prompt, else goes back a screen, else closes the details; the popup only
+ * the app closes.
+ */
 function wireNavigation(
   elements: Elements,
   pages: ReturnType<typeof buildPages>,
-  stack: PageStack,
-  main: MainPort,
+  {
+    stack,
+    main,
+    preferences,
+    screenBack,
+  }: Pick<WindowParts, "stack" | "main" | "preferences" | "screenBack">,
   signal: AbortSignal,
 ): void {
   const { find } = elements;
@@ -95,10 +142,15 @@ function wireNavigation(
     if (bar === null) continue;
     listen(bar, "click", (event) => {
       if (event.target instanceof Element && event.target.closest(".subnavbar") !== null) return;
-      stack.back();
-      main.closeDetails();
+      screenBack(() => stack.back());
     });
   }
+  listen(document, "keydown", (event) => {
+    if (!(event instanceof KeyboardEvent) || event.key !== "Escape" || main.popupOpen()) return;
+    if (preferences.promptOpen()) preferences.closeLocationPrompt();
+    else if (stack.isAboveRoot()) screenBack(() => stack.back());
+    else if (main.detailsOpen()) main.closeDetails();
+  });
 }
 
 /**
@@ -111,40 +163,74 @@ function switchOffLongPressMenus(root: HTMLElement, signal: AbortSignal): void {
   });
 }
 
-function createStack(pages: ReturnType<typeof buildPages>, timing: Timing, search: () => SearchScreen) {
-  return createPageStack({
-    pages: new Map([
-      ["index", pages.index],
-      ["preferences", pages.preferences],
-      ["lang-page", pages.languages],
-      ["search-page", pages.search],
-    ]),
-    root: "index",
+/**
+ * The screen stack, followed by the focus and the platform's history. A screen that slides in forward
+ * gives its title the focus; the search screen gives it to its field, so that the keyboard opens.
+ */
+function createStack(
+  pages: ReturnType<typeof buildPages>,
+  elements: Elements,
+  {
     timing,
-    onAfterIn: (name) => {
-      if (name === "search-page") search().focus();
-    },
-    onBeforeOutBack: (name) => {
-      if (name === "preferences" || name === "search-page") search().leave();
-    },
-  });
+    history,
+    search,
+  }: { timing: Timing; history: ScreenDependencies["history"]; search: () => SearchScreen },
+): FollowedStack {
+  const titles = new Map([
+    ["index", elements.find("city")],
+    ["preferences", elements.find("preferences")],
+    ["lang-page", elements.find("langTitle")],
+    ["search-page", elements.find("pac-input")],
+  ]);
+  const stack: FollowedStack = followStack(
+    createPageStack({
+      pages: new Map([
+        ["index", pages.index],
+        ["preferences", pages.preferences],
+        ["lang-page", pages.languages],
+        ["search-page", pages.search],
+      ]),
+      root: "index",
+      timing,
+      onAfterIn: () => stack.arrived(),
+      onBeforeOutBack: (name) => {
+        if (name === "preferences" || name === "search-page") search().leave();
+      },
+    }),
+    { focusTarget: (name) => titles.get(name) ?? elements.find("city"), history },
+  );
+  return stack;
 }
 
-export function createScreens({ root, device, clock, events, links, signal }: ScreenDependencies): Screens {
+export function createScreens({
+  root,
+  device,
+  clock,
+  events,
+  links,
+  history,
+  signal,
+}: ScreenDependencies): Screens {
   const pages = buildPages(root);
   const elements = elementsIn(pages.all);
   const timing = { clock, signal };
   elements.find("imgNoConnect").querySelector("img")?.setAttribute("src", PICTURES.noConnection);
+  let lang: LanguageCode = "en";
+  const speech: Speech = {
+    lang: () => lang,
+    announcer: createAnnouncer(elements.find("announcer"), () => lang),
+  };
   const languages = createLanguagesScreen(elements, events, signal);
-  const stack = createStack(pages, timing, () => search);
+  const stack = createStack(pages, elements, { timing, history, search: () => search });
   const search = createSearchScreen({
     elements,
     page: pages.search,
     events,
     signal,
+    speech,
     backToPreferences: () => stack.backTo("preferences"),
   });
-  const main = createMainScreen({ elements, device, timing, onPulled: () => events.pulled() });
+  const main = createMainScreen({ elements, device, timing, speech, onPulled: () => events.pulled() });
   const preferences = createPreferencesScreen({
     elements,
     root,
@@ -152,6 +238,8 @@ export function createScreens({ root, device, clock, events, links, signal }: Sc
     timing,
     events,
     links,
+    speech,
+    behindPrompt: partOf(root, ".view-main"),
     // From a screen above it (the languages screen, say) the way to the preferences screen is back.
     show: () => {
       if (stack.names().includes("preferences")) stack.backTo("preferences");
@@ -159,7 +247,20 @@ export function createScreens({ root, device, clock, events, links, signal }: Sc
     },
     isInFront: () => stack.names().at(-1) === "preferences",
   });
-  wireNavigation(elements, pages, stack, main, signal);
+  const screenBack = (step: () => void) => {
+    step();
+    main.closeDetails();
+  };
+  wireNavigation(elements, pages, { stack, main, preferences, screenBack }, signal);
   switchOffLongPressMenus(root, signal);
-  return { window: createWindow(elements, pages.all, stack), main, preferences, languages, search };
+  const window = createWindow({
+    elements,
+    containers: pages.all,
+    stack,
+    main,
+    preferences,
+    speakIn: (chosen) => (lang = chosen),
+    screenBack,
+  });
+  return { window, main, preferences, languages, search };
 }

@@ -1,6 +1,8 @@
 /** The search screen: reports the field's text as it is typed, and draws suggestions as plain text. */
 import type { ScreenEvents, SearchPort } from "../app/ports.ts";
+import { text } from "../i18n/texts.ts";
 import type { Suggestion } from "../places/search.ts";
+import type { Speech } from "./announcer.ts";
 import { listenUntil, type Elements } from "./elements.ts";
 
 export interface SearchElements {
@@ -18,9 +20,9 @@ function suggestionRow(suggestion: Suggestion): HTMLLIElement {
   const row = document.createElement("li");
   row.className = "autoItemLi";
   row.dataset["placeId"] = suggestion.placeId;
-  const content = document.createElement("a");
+  const content = document.createElement("button");
+  content.type = "button";
   content.className = "item-link item-content";
-  content.setAttribute("role", "button");
   const inner = document.createElement("div");
   inner.className = "item-inner";
   const title = document.createElement("div");
@@ -42,9 +44,28 @@ function suggestionRow(suggestion: Suggestion): HTMLLIElement {
   return row;
 }
 
+/**
+ * The arrow keys walk from the field down the suggestions and back up to the field; Enter on a
+ * suggestion chooses it, as a tap does.
+ */
+function walkSuggestions(field: HTMLInputElement, suggestions: HTMLElement, signal: AbortSignal): void {
+  const onKey = (event: KeyboardEvent) => {
+    if (event.key !== "ArrowDown" && event.key !== "ArrowUp") return;
+    const choices = [...suggestions.querySelectorAll<HTMLElement>(".autoItemLi button")];
+    const at = choices.indexOf(document.activeElement as HTMLElement);
+    const next = event.key === "ArrowDown" ? Math.min(at + 1, choices.length - 1) : at - 1;
+    if (choices.length === 0 || (at < 0 && event.key === "ArrowUp")) return;
+    event.preventDefault();
+    (choices[next] ?? field).focus();
+  };
+  field.addEventListener("keydown", onKey, { signal });
+  suggestions.addEventListener("keydown", onKey, { signal });
+}
+
 function wireSearch({ field, suggestions, nothingFound, signal, onText, onChosen }: SearchElements) {
   const report = () => onText(field.value);
   for (const type of ["keydown", "keyup", "change"]) field.addEventListener(type, report, { signal });
+  walkSuggestions(field, suggestions, signal);
   suggestions.addEventListener(
     "click",
     (event) => {
@@ -57,7 +78,11 @@ function wireSearch({ field, suggestions, nothingFound, signal, onText, onChosen
   return {
     showSuggestions(list: readonly Suggestion[]) {
       nothingFound.hidden = true;
+      // A new answer for the text typed keeps the keyboard on the suggestion it had reached.
+      const choices = [...suggestions.querySelectorAll(".autoItemLi button")];
+      const focused = choices.indexOf(document.activeElement as Element);
       suggestions.replaceChildren(...list.map(suggestionRow));
+      if (focused >= 0) suggestions.querySelectorAll<HTMLElement>(".autoItemLi button")[focused]?.focus();
     },
     showNothingFound() {
       suggestions.replaceChildren();
@@ -76,8 +101,6 @@ function wireSearch({ field, suggestions, nothingFound, signal, onText, onChosen
 export interface SearchScreen extends SearchPort {
   /** Empties the field and takes the keyboard away, as leaving the screen does. */
   leave(): void;
-  /** Puts the keyboard into the field, once the screen has slid in. */
-  focus(): void;
 }
 
 export interface SearchScreenParts {
@@ -85,6 +108,7 @@ export interface SearchScreenParts {
   readonly page: HTMLElement;
   readonly events: Pick<ScreenEvents, "searchTextChanged" | "suggestionChosen">;
   readonly signal: AbortSignal;
+  readonly speech: Speech;
   readonly backToPreferences: () => void;
 }
 
@@ -93,6 +117,7 @@ export function createSearchScreen({
   page,
   events,
   signal,
+  speech,
   backToPreferences,
 }: SearchScreenParts): SearchScreen {
   const { find, input } = elements;
@@ -119,11 +144,13 @@ export function createSearchScreen({
   listen(find("searchForm"), "submit", (event) => event.preventDefault());
   return {
     showSuggestions: search.showSuggestions,
-    showNothingFound: search.showNothingFound,
+    showNothingFound: () => {
+      search.showNothingFound();
+      speech.announcer.say(text("text_nothingFound", speech.lang()));
+    },
     clearSuggestions: search.clearSuggestions,
     emptySearchField: search.emptyField,
     backToPreferences,
     leave,
-    focus: () => field.focus(),
   };
 }

@@ -1,4 +1,5 @@
 /** Writes the texts of a language into the screen elements that show them. */
+import { isLabelKey, label } from "../i18n/labels.ts";
 import type { LanguageCode } from "../i18n/languages.ts";
 import { LOCATION_ARROW_TOKEN, text, type TextKey } from "../i18n/texts.ts";
 import { glyphElement } from "./glyph.ts";
@@ -53,4 +54,18 @@ export function writeTexts(
   for (const element of langTexts) element.textContent = text("text_languages", lang);
   find("pac-input").setAttribute("placeholder", text("text_addPlace", lang));
   writePromptText(find("enableOrAdd"), text("text_enableOrAdd", lang));
+}
+
+/**
+ * Names every element under `root` that carries a `data-label` with that label in `lang` (a picture by
+ * its alternative text), and gives the page the language, so that each text is read in its own voice.
+ */
+export function writeLabels(lang: LanguageCode, root: ParentNode): void {
+  document.documentElement.lang = lang;
+  for (const element of root.querySelectorAll<HTMLElement>("[data-label]")) {
+    const key = element.dataset["label"] ?? "";
+    if (!isLabelKey(key)) throw new Error(`no label is named "${key}"`);
+    if (element instanceof HTMLImageElement) element.alt = label(key, lang);
+    else element.setAttribute("aria-label", label(key, lang));
+  }
 }

@@ -175,7 +175,7 @@ function wireTaps(list: HTMLElement, rows: Rows, gesture: Gesture, listening: Ad
     { ...listening, capture: true },
   );
 
-  // A keyboard reaches the delete action by focusing it, which reveals it.
+  // A keyboard reaches the delete action by focusing it, which reveals it; moving to another row closes it.
   list.addEventListener(
     "focusin",
     (event) => {
@@ -183,6 +183,9 @@ function wireTaps(list: HTMLElement, rows: Rows, gesture: Gesture, listening: Ad
       const target = event.target;
       if (row !== null && target instanceof Element && target.matches(".swipeout-delete:focus-visible")) {
         reveal(row);
+      } else {
+        const opened = rows.opened();
+        if (opened !== undefined && opened !== row) close(opened);
       }
     },
     listening,
