@@ -744,6 +744,18 @@ const GLYPH_CONDITIONS: ReadonlyMap<string, LabelKey> = new Map([
   ["tornado-1", "label_tornado"],
 ]);
 
+const PLURAL_RULES = new Map<LanguageCode, Intl.PluralRules>();
+
+/** The plural rules of `lang`, made once: making them costs more than a whole strip cell. */
+function pluralRules(lang: LanguageCode): Intl.PluralRules {
+  let rules = PLURAL_RULES.get(lang);
+  if (rules === undefined) {
+    rules = new Intl.PluralRules(lang);
+    PLURAL_RULES.set(lang, rules);
+  }
+  return rules;
+}
+
 /**
  * The label of `key` in `lang` with its places filled from `values`. A label with plural forms takes
  * the form for `values.value` read as a number ("0.1", "-3").
@@ -759,7 +771,7 @@ export function label(
     template = forms;
   } else {
     const count = Number(values["value"]);
-    const category = Number.isFinite(count) ? new Intl.PluralRules(lang).select(count) : "other";
+    const category = Number.isFinite(count) ? pluralRules(lang).select(count) : "other";
     template = forms[category] ?? forms.other;
   }
   return template.replace(/\{(\w+)\}/g, (place, name: string) => values[name] ?? place);

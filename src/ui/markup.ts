@@ -75,9 +75,9 @@ export const WINDOW_MARKUP = `
             <span id="summary" aria-hidden="true"></span>
           </button>
           <div class="accordion-item-content" id="summaryDetails">
-            <div id="hourStripContainer" role="region" tabindex="0" data-label="label_hourlyForecast"><div id="hourStrip" role="list"></div></div>
-            <div id="dailyContainer" role="list" data-label="label_dailyForecast"></div>
-            <div id="timelineContainer" class="timeline" role="list" data-label="label_dailyForecast" hidden></div>
+            <div id="hourStripContainer" role="region" tabindex="0" data-label="label_hourlyForecast"><div id="hourStrip"></div></div>
+            <div id="dailyContainer" role="group" data-label="label_dailyForecast"></div>
+            <div id="timelineContainer" class="timeline" role="group" data-label="label_dailyForecast" hidden></div>
             <img id="darkSkyLogo" alt="Powered by Dark Sky" width="130" loading="lazy" />
           </div>
         </div>

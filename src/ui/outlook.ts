@@ -36,23 +36,20 @@ function timeElement(texts: HourTexts, className: string): HTMLElement {
 }
 
 /**
- * An entry of a list that is seen one way and heard another: what is drawn is hidden from screen readers,
- * which read `sentence` instead, the colour-only meanings and the units spelt out.
+ * An entry that is seen one way and heard another: a screen reader reads it as one picture named by
+ * `sentence`, with the colour-only meanings and the units spelt out. A name costs no layout, and it stays
+ * in the accessibility tree while the drawing is skipped out of view.
  */
 function spokenItem(item: HTMLElement, drawn: readonly HTMLElement[], sentence: string): HTMLElement {
-  item.setAttribute("role", "listitem");
-  for (const part of drawn) part.setAttribute("aria-hidden", "true");
-  item.append(...drawn, element("span", "visually-hidden", sentence));
+  item.setAttribute("role", "img");
+  item.setAttribute("aria-label", sentence);
+  item.append(...drawn);
   return item;
 }
 
 /** A cell is a time line above a value line; the strip has some fifty of them, so each is kept to few nodes. */
 function stripEntryElement(entry: StripEntry, lang: LanguageCode): HTMLElement {
-  if (entry.kind === "separator") {
-    const separator = element("div", "day-separator", entry.label);
-    separator.setAttribute("role", "listitem");
-    return separator;
-  }
+  if (entry.kind === "separator") return element("div", "day-separator", entry.label);
   const cell = element("div", `hour-cell ${entry.kind}-cell`);
   cell.dataset["day"] = String(entry.dayIndex);
   const value = element("div", "hour-value");
