@@ -46,6 +46,7 @@ const CASES = [
     hour: /^\d{1,2}h, [a-z ]+, -?\d+ degrees?(, (warmest|coldest) hour of the day)?$/,
     day: /^(Tomorrow|[A-Z][a-z]+day), [a-z ]+, high -?\d+, low -?\d+/,
     today: /^humidity \d+%$/,
+    announced: "Forecast for New York: ",
   },
   {
     lang: "de",
@@ -53,6 +54,7 @@ const CASES = [
     hour: /^\d{1,2}h, [\p{L} ]+, -?\d+ Grad(, (wärmste|kälteste) Stunde des Tages)?$/u,
     day: /^(Morgen|[A-Z][a-z]+tag|Mittwoch), [\p{L} ]+, Höchstwert -?\d+, Tiefstwert -?\d+/u,
     today: /^Luftfeuchtigkeit \d+%$/,
+    announced: "Wetter für New York: ",
   },
 ] as const;
 
@@ -65,6 +67,12 @@ describe("what a screen reader hears", () => {
       });
       await ui.waitForTemperature();
       expect(await page.evaluate(() => document.documentElement.lang)).toBe(wanted.lang);
+      // The live region tells the place and its weather once both are shown.
+      await page.waitForFunction(
+        (start) => document.getElementById("announcer")?.textContent?.startsWith(start) === true,
+        wanted.announced,
+      );
+      expect(await page.locator("#announcer").getAttribute("role")).toBe("status");
 
       const closed = await accessibilityTree(page);
       const summary = closed.find(
