@@ -13,6 +13,7 @@ import {
   openApp,
   startServer,
   trendingAnswer,
+  ui,
   type OpenOptions,
   type Services,
 } from "./harness.ts";
@@ -28,6 +29,7 @@ interface Reached {
   readonly page: Page;
   readonly context: BrowserContext;
   readonly services: Services;
+  readonly ui: ReturnType<typeof ui>;
 }
 
 interface AuditedState {
@@ -43,31 +45,23 @@ async function settle(page: Page): Promise<void> {
   await page.waitForTimeout(450);
 }
 
-async function temperatureShown({ page }: Reached) {
-  await page.waitForFunction(() => (document.getElementById("forecast")?.textContent ?? "") !== "");
-}
+const temperatureShown = (reached: Reached) => reached.ui.waitForTemperature();
 
 async function detailsOpen(reached: Reached) {
   await temperatureShown(reached);
-  await reached.page.locator("#summaryNum").click();
-  await reached.page.locator("#summaryContainer.accordion-item-opened").waitFor();
-}
-
-async function screenShown(page: Page, name: string) {
-  await page.locator(`.page[data-name="${name}"].page-current`).waitFor();
-  await settle(page);
+  await reached.ui.openDetails();
+  await reached.ui.waitForDetails(true);
 }
 
 async function preferencesShown(reached: Reached) {
   await temperatureShown(reached);
-  await reached.page.locator("#city").click();
-  await screenShown(reached.page, "preferences");
+  await reached.ui.openPreferences();
 }
 
 async function searchShown(reached: Reached) {
   await preferencesShown(reached);
   await reached.page.locator("#pac-input2").click();
-  await screenShown(reached.page, "search-page");
+  await reached.ui.waitForPage("search-page");
 }
 
 const STATES: readonly AuditedState[] = [
@@ -80,7 +74,7 @@ const STATES: readonly AuditedState[] = [
     async reach(reached) {
       await preferencesShown(reached);
       await reached.page.locator("#navLang").click();
-      await screenShown(reached.page, "lang-page");
+      await reached.ui.waitForPage("lang-page");
     },
   },
   { name: "search, empty", reach: searchShown },
@@ -170,13 +164,18 @@ const browser = await launchBrowser();
 const rows: [string, Tally][] = [];
 try {
   for (const state of STATES) {
-    const { context, page, services } = await openApp(browser, server.origin, {
+    const {
+      context,
+      page,
+      services,
+      ui: vocabulary,
+    } = await openApp(browser, server.origin, {
       store: { ampm: "false" },
       trending: trendingAnswer(8),
       bypassCSP: true,
       ...state.options,
     });
-    await state.reach({ page, context, services });
+    await state.reach({ page, context, services, ui: vocabulary });
     await settle(page);
     await page.addScriptTag({ path: axeSource });
     const results = await page.evaluate(() =>

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { appUnderTest, fixture, trendingAnswer } from "./harness.ts";
+import { appUnderTest, fixture, trendingAnswer, ui as screens } from "./harness.ts";
 
 const openApp = appUnderTest({ store: { ampm: "false" } });
 
@@ -31,49 +31,40 @@ async function tabTo(page: Page, selector: string, limit = 40): Promise<void> {
   throw new Error(`Tab never reached ${selector}; the focus is at ${(await focused(page)).at}`);
 }
 
-async function screenShown(page: Page, name: string) {
-  await page.locator(`.page[data-name="${name}"].page-current`).waitFor();
-  await page.waitForFunction(() => document.querySelector(".page-transitioning") === null);
-}
-
 async function focusIs(page: Page, selector: string) {
   await page.waitForFunction((wanted) => document.activeElement?.matches(wanted) === true, selector);
 }
 
-const temperatureShown = (page: Page) =>
-  page.waitForFunction(() => (document.getElementById("forecast")?.textContent ?? "") !== "");
-
 async function preferencesByKeyboard(page: Page) {
-  await temperatureShown(page);
+  await screens(page).waitForTemperature();
   await tabTo(page, "#settingsGlyph");
   await page.keyboard.press("Enter");
-  await screenShown(page, "preferences");
+  await screens(page).waitForPage("preferences");
   await focusIs(page, "#preferences");
 }
 
 describe("the main screen by keyboard", () => {
   it("opens and closes the details from the summary, which says whether they are open", async () => {
     const { context, page } = await openApp();
-    await temperatureShown(page);
+    await screens(page).waitForTemperature();
     await tabTo(page, "#summaryNum");
     const summary = page.locator("#summaryNum");
     expect(await summary.getAttribute("aria-expanded")).toBe("false");
     const controlled = await summary.getAttribute("aria-controls");
     expect(controlled).not.toBeNull();
     await page.keyboard.press("Enter");
-    await page.locator("#summaryContainer.accordion-item-opened").waitFor();
+    await screens(page).waitForDetails(true);
     expect(await summary.getAttribute("aria-expanded")).toBe("true");
     expect(await page.locator(`#${controlled} #hourStrip`).count()).toBe(1);
     await page.keyboard.press("Space");
-    await page.waitForFunction(
-      () => document.getElementById("summaryNum")?.getAttribute("aria-expanded") === "false",
-    );
+    await screens(page).waitForDetails(false);
+    expect(await summary.getAttribute("aria-expanded")).toBe("false");
     await context.close();
   });
 
   it("refreshes with a control, and pauses and plays the GIF", async () => {
     const { context, page, services } = await openApp({ trending: trendingAnswer(8) });
-    await temperatureShown(page);
+    await screens(page).waitForTemperature();
     await expect.poll(() => services.of("/maps/api/geocode/").length).toBe(1);
     await tabTo(page, ".refresh-control");
     await page.keyboard.press("Enter");
@@ -91,21 +82,21 @@ describe("the main screen by keyboard", () => {
 
   it("opens the preferences from the title and from the settings glyph, and comes back to the opener", async () => {
     const { context, page } = await openApp();
-    await temperatureShown(page);
-    await page.waitForFunction(() => (document.getElementById("city")?.textContent ?? "") !== "");
+    await screens(page).waitForTemperature();
+    await screens(page).waitForTitle();
     await tabTo(page, "#city");
     await page.keyboard.press("Enter");
-    await screenShown(page, "preferences");
+    await screens(page).waitForPage("preferences");
     await focusIs(page, "#preferences");
     await page.keyboard.press("Escape");
-    await screenShown(page, "index");
+    await screens(page).waitForPage("index");
     await focusIs(page, "#city");
     await tabTo(page, "#settingsGlyph");
     await page.keyboard.press("Enter");
-    await screenShown(page, "preferences");
+    await screens(page).waitForPage("preferences");
     await tabTo(page, ".back-control");
     await page.keyboard.press("Enter");
-    await screenShown(page, "index");
+    await screens(page).waitForPage("index");
     await focusIs(page, "#settingsGlyph");
     await context.close();
   });
@@ -126,7 +117,7 @@ describe("the preferences by keyboard", () => {
     await preferencesByKeyboard(page);
     await tabTo(page, "#navLang");
     await page.keyboard.press("Enter");
-    await screenShown(page, "lang-page");
+    await screens(page).waitForPage("lang-page");
     await focusIs(page, "#langTitle");
     expect(await page.locator('#langList [data-lang="fr"]').getAttribute("lang")).toBe("fr");
     await tabTo(page, '#langList input[value="en"]');
@@ -135,7 +126,7 @@ describe("the preferences by keyboard", () => {
     expect(await page.evaluate(() => document.documentElement.lang)).toBe("fr");
     expect(await ui.text("langTitle")).toBe("Préférences");
     await page.goBack();
-    await screenShown(page, "preferences");
+    await screens(page).waitForPage("preferences");
     await focusIs(page, "#navLang");
     await context.close();
   });
@@ -166,7 +157,7 @@ describe("places by keyboard", () => {
     await preferencesByKeyboard(page);
     await tabTo(page, "#pac-input2");
     await page.keyboard.press("Enter");
-    await screenShown(page, "search-page");
+    await screens(page).waitForPage("search-page");
     await focusIs(page, "#pac-input");
     await page.keyboard.type("Town");
     await page.locator(".autoItemLi").first().waitFor();
@@ -179,7 +170,7 @@ describe("places by keyboard", () => {
     await focusIs(page, "#pac-input");
     await page.keyboard.press("ArrowDown");
     await page.keyboard.press("Enter");
-    await screenShown(page, "preferences");
+    await screens(page).waitForPage("preferences");
     await expect.poll(() => ui.storeValue("loc")).toContain("ChIJN1t_tDeuEmsRUsoyG83frY4");
     await focusIs(page, "#pac-input2");
     await context.close();
@@ -204,7 +195,7 @@ describe("places by keyboard", () => {
     await preferencesByKeyboard(page);
     await tabTo(page, '.saved-place[data-place-id="B"] .swipeout-content > :is(a, button)');
     await page.keyboard.press("Enter");
-    await screenShown(page, "index");
+    await screens(page).waitForPage("index");
     await focusIs(page, "#settingsGlyph");
     await page.waitForFunction(() => document.getElementById("city")?.textContent === "Rome");
     expect(
@@ -218,7 +209,7 @@ describe("places by keyboard", () => {
 describe("overlays by keyboard", () => {
   it("holds the focus in the no-network popup, which Escape does not close", async () => {
     const { context, page, ui } = await openApp();
-    await temperatureShown(page);
+    await screens(page).waitForTemperature();
     await context.setOffline(true);
     await page.locator("#popup-noNetwork").waitFor({ state: "visible" });
     expect(
