@@ -33,32 +33,48 @@ describe("decorative motion", () => {
 });
 
 describe("at 200 % zoom", () => {
-  it("lays the daily rows out so that no name, glyph or temperature overlaps another or is cut", async () => {
-    // Twice the zoom of the phone leaves half its width in CSS pixels.
-    const { context, page, ui } = await openApp({ viewport: { width: 195, height: 422 } });
-    await ui.waitForTemperature();
-    await ui.openDetails();
-    await page.locator("#summaryContainer.accordion-item-opened").waitFor();
-    const faults = await page.locator("#dailyContainer .dailyForecast").evaluateAll((rows) =>
-      rows.flatMap((row) => {
-        const box = row.getBoundingClientRect();
-        const parts = [...row.children].map((part) => part.getBoundingClientRect());
-        const cut = parts.some((part) => part.left < box.left - 0.5 || part.right > box.right + 0.5);
-        const overlap = parts.some((part, index) =>
-          parts
-            .slice(index + 1)
-            .some(
-              (other) =>
-                part.left < other.right - 0.5 &&
-                other.left < part.right - 0.5 &&
-                part.top < other.bottom - 0.5 &&
-                other.top < part.bottom - 0.5,
-            ),
-        );
-        return cut || overlap ? [row.textContent] : [];
-      }),
-    );
-    expect(faults).toEqual([]);
-    await context.close();
-  });
+  it.each([
+    ["list", "false", "#dailyContainer .dailyForecast", ":scope > *"],
+    [
+      "timeline",
+      "true",
+      "#timelineContainer .timeline-item",
+      ".timeline-item-date, .timeline-values, .timeline-extremes",
+    ],
+  ])(
+    "lays the %s layout's days out so that no name, glyph or temperature overlaps another or is cut",
+    async (_layout, timeLine, rowSelector, partSelector) => {
+      // Twice the zoom of the phone leaves half its width in CSS pixels.
+      const { context, page, ui } = await openApp({
+        store: { ampm: "false", timeLine },
+        viewport: { width: 195, height: 422 },
+      });
+      await ui.waitForTemperature();
+      await ui.openDetails();
+      await ui.waitForDetails(true);
+      const faults = await page.locator(rowSelector).evaluateAll(
+        (rows, selector) =>
+          rows.flatMap((row) => {
+            const box = row.getBoundingClientRect();
+            const parts = [...row.querySelectorAll(selector)].map((part) => part.getBoundingClientRect());
+            const cut = parts.some((part) => part.left < box.left - 0.5 || part.right > box.right + 0.5);
+            const overlap = parts.some((part, index) =>
+              parts
+                .slice(index + 1)
+                .some(
+                  (other) =>
+                    part.left < other.right - 0.5 &&
+                    other.left < part.right - 0.5 &&
+                    part.top < other.bottom - 0.5 &&
+                    other.top < part.bottom - 0.5,
+                ),
+            );
+            return cut || overlap ? [row.textContent] : [];
+          }),
+        partSelector,
+      );
+      expect(faults).toEqual([]);
+      await context.close();
+    },
+  );
 });
