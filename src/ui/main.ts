@@ -31,8 +31,8 @@ export interface MainScreen extends MainPort {
   /** Whether the details are open, the arrow pointing up. */
   detailsOpen(): boolean;
   popupOpen(): boolean;
-  /** Says the summary again in the interface language, as the texts change. */
-  nameSummary(): void;
+  /** Names the summary, and the title while it is empty, again in the interface language. */
+  nameInLanguage(): void;
 }
 
 /** A value followed, directly or after a no-break space, by its label in smaller type. */
@@ -237,6 +237,13 @@ export function createMainScreen(parts: MainScreenParts): MainScreen {
   // The keyboard's way to refresh, as the pull is the finger's.
   listenUntil(timing.signal)(find("refreshControl"), "click", parts.onPulled);
   const popup = createPopup(find("popup-noNetwork") as HTMLDialogElement, timing);
+  // Without a title the title control is named for where it leads.
+  const nameTitle = () => {
+    const city = find("city");
+    if (city.textContent === "") city.setAttribute("aria-label", label("label_preferences", speech.lang()));
+    else city.removeAttribute("aria-label");
+  };
+  const forecastArea = createForecastArea(parts);
   const gifCredit = {
     top: image("top"),
     bottom: image("bottom"),
@@ -245,8 +252,12 @@ export function createMainScreen(parts: MainScreenParts): MainScreen {
     giphyLogo: find("giphyLogo"),
   };
   return {
-    ...createForecastArea(parts),
+    ...forecastArea,
     ...createGifArea(gifCredit, timing.signal),
+    nameInLanguage: () => {
+      forecastArea.nameSummary();
+      nameTitle();
+    },
     detailsOpen: details.isOpen,
     popupOpen: popup.isOpen,
     renderOrientation: details.renderOrientation,
@@ -258,6 +269,7 @@ export function createMainScreen(parts: MainScreenParts): MainScreen {
       const city = find("city");
       city.textContent = title;
       city.style.fontSize = fontSize;
+      nameTitle();
       speech.announcer.title(title);
     },
     showWaitingMessage: () => (find("lookingOutside").hidden = false),

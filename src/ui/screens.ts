@@ -97,7 +97,7 @@ function createWindow({
       speakIn(lang);
       writeTexts(lang, elements.find, langTexts);
       for (const container of containers) writeLabels(lang, container);
-      main.nameSummary();
+      main.nameInLanguage();
       preferences.nameDeleteActions();
     },
     switchOnDarkLayout: () => root.classList.add("dark"),
