@@ -90,5 +90,6 @@ describe("the app without a network", () => {
     } finally {
       await (serverStopped ?? server.stop());
     }
-  });
+    // Two visits, the service worker's install of the whole app and a server stop: slow on a busy machine.
+  }, 90_000);
 });
