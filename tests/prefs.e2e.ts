@@ -89,6 +89,8 @@ describe("the preference switches", () => {
 describe("the dark theme", () => {
   const colour = (page: Page, id: string) =>
     page.locator(`#${id}`).evaluate((element) => getComputedStyle(element).color);
+  /** The colour an installed web app gives its status bar. */
+  const themeColour = (page: Page) => page.locator('meta[name="theme-color"]').getAttribute("content");
   const pictures = (page: Page) =>
     Promise.all(["darkSkyLogo", "giphyLogo"].map((id) => page.locator(`#${id}`).getAttribute("src")));
 
@@ -101,6 +103,7 @@ describe("the dark theme", () => {
       await page.locator("#pac-input").evaluate((field) => getComputedStyle(field).backgroundColor),
     ).toBe("rgb(41, 42, 43)");
     const darkPictures = await pictures(page);
+    expect(await themeColour(page)).toBe("#131313");
     await ui.waitForTitle();
     await ui.openPreferences();
     expect(await isOn(page, "themeSwitch")).toBe(true);
@@ -112,6 +115,7 @@ describe("the dark theme", () => {
     const lightPictures = await pictures(page);
     expect(lightPictures.every((src, index) => src !== null && src !== darkPictures[index])).toBe(true);
     expect(await ui.storeValue("theme")).toBeNull();
+    expect(await themeColour(page)).toBe("#f7f7f8");
     await context.close();
   });
 });

@@ -62,14 +62,22 @@ async function showPage(page: Page, name: string) {
   await settled(page);
 }
 
+/** Every picture in view has loaded (pictures out of view may wait until they come near). */
+const picturesLoaded = (page: Page) =>
+  page.waitForFunction(() =>
+    [...document.images].every((picture) => {
+      const box = picture.getBoundingClientRect();
+      const inView = box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth;
+      return !picture.getAttribute("src") || !inView || !picture.checkVisibility() || picture.complete;
+    }),
+  );
+
 /** The first forecast and GIF are on screen. */
 async function mainShown(page: Page) {
   await page.waitForFunction(() => (document.getElementById("forecast")?.textContent ?? "") !== "");
   await page.waitForFunction(() => {
-    const shown = [...document.querySelectorAll<HTMLImageElement>(".gif-slots img")].find(
-      (slot) => !slot.hidden && slot.getAttribute("src"),
-    );
-    return shown !== undefined && shown.complete && shown.naturalWidth > 0;
+    const shown = document.querySelector<HTMLImageElement>(".gif-slots img:not(.gif-hidden)");
+    return shown !== null && shown.complete && shown.naturalWidth > 0;
   });
 }
 
@@ -104,6 +112,16 @@ const SHOTS: readonly Shot[] = [
     async reach(page) {
       await openDetails(page);
       await page.locator("#mainContent").evaluate((content) => content.scrollTo(0, content.scrollHeight));
+    },
+  },
+  {
+    name: "details-sunrise",
+    async reach(page) {
+      await openDetails(page);
+      await page
+        .locator(".sunrise-cell")
+        .first()
+        .evaluate((cell) => cell.scrollIntoView({ block: "nearest", inline: "center" }));
     },
   },
   { name: "details-timeline", start: { store: { timeLine: "true" } }, reach: openDetails },
@@ -181,6 +199,7 @@ async function take(browser: Browser, origin: string, size: WindowSize, shot: Sh
     const page = await context.newPage();
     await page.goto(origin);
     await shot.reach(page);
+    await picturesLoaded(page);
     await page.screenshot({
       path: join(outputFolder, `${shot.name}-${size.width}x${size.height}.png`),
       animations: "disabled",
