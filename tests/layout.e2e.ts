@@ -114,3 +114,29 @@ describe("a suggestion", () => {
     await context.close();
   });
 });
+
+describe("the location prompt", () => {
+  it("points at the add link from under it, leaving it in view, each of its lines whole", async () => {
+    const { context, page } = await openApp({ store: { ampm: "false" }, permissions: [] });
+    await page.locator("#popover-geo").waitFor({ state: "visible" });
+    await page.waitForFunction(
+      () => document.querySelector("#popover-geo.modal-in")?.getAnimations().length === 0,
+    );
+    const { link, bubble, arrow, lines } = await page.evaluate(() => {
+      const box = (selector: string) => document.querySelector(selector)?.getBoundingClientRect().toJSON();
+      const text = document.getElementById("enableOrAdd");
+      const lineHeight = parseFloat(getComputedStyle(text ?? document.body).lineHeight);
+      return {
+        link: box("#pac-input2 #addPlaceText"),
+        bubble: box("#popover-geo"),
+        arrow: box("#popover-geo .popover-arrow"),
+        lines: Math.round((text?.clientHeight ?? 0) / lineHeight),
+      };
+    });
+    expect(bubble.top).toBeGreaterThanOrEqual(link.bottom);
+    expect(arrow.left + arrow.width / 2).toBeGreaterThan(link.left);
+    expect(arrow.left + arrow.width / 2).toBeLessThan(link.right);
+    expect(lines).toBe(3);
+    await context.close();
+  });
+});
