@@ -24,17 +24,23 @@ async function mainScreenBoxes(page: Page) {
       natural: { width: shown?.naturalWidth ?? 0, height: shown?.naturalHeight ?? 0 },
       credit: box(document.querySelector(".gif-credit")),
       summary: box(document.getElementById("summaryNum")),
+      summaryTextBottom: (() => {
+        const range = document.createRange();
+        range.selectNodeContents(document.getElementById("summary") ?? document.body);
+        return range.getBoundingClientRect().bottom;
+      })(),
     };
   });
 }
 
 describe("the main screen's arrangement", () => {
-  it("on a phone held upright stacks the GIF under the summary at the full width", async () => {
+  it("on a phone held upright stacks the GIF under the summary at the full width, with room between", async () => {
     const { context, page, ui } = await openApp();
     await ui.waitForTemperature();
-    const { gif, summary } = await mainScreenBoxes(page);
+    const { gif, summary, summaryTextBottom } = await mainScreenBoxes(page);
     expect(gif.width).toBe(390);
     expect(gif.top).toBeGreaterThanOrEqual(summary.bottom);
+    expect(gif.top - summaryTextBottom).toBeGreaterThanOrEqual(10);
     await context.close();
   });
 
