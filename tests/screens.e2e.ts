@@ -201,24 +201,21 @@ describe("the no-network popup", () => {
           "Mozilla/5.0 (iPad; CPU OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1",
       },
     ],
-  ])(
-    "in landscape on %s shows the actions %s the picture, whole offline from the start",
-    async (_device, arrangement, options) => {
-      const { context, page } = await openApp({ ...options, viewport: { width: 844, height: 390 } });
-      await context.setOffline(true);
-      await page.waitForFunction(() => {
-        const popup = document.getElementById("popup-noNetwork");
-        return popup?.classList.contains("modal-in") === true && popup.getAnimations().length === 0;
-      });
-      expect(
-        await page.locator("#imgNoConnect img").evaluate((image: HTMLImageElement) => image.naturalWidth),
-      ).toBe(200);
-      const picture = await page.locator("#imgNoConnect").boundingBox();
-      const actions = await page.locator("#noInternetAction").boundingBox();
-      if (picture === null || actions === null) throw new Error("the popup's blocks are not drawn");
-      if (arrangement === "beside") expect(actions.x).toBeGreaterThanOrEqual(picture.x + picture.width - 1);
-      else expect(actions.y).toBeGreaterThanOrEqual(picture.y + picture.height - 1);
-      await context.close();
-    },
-  );
+  ])("in landscape on %s shows the actions %s the picture", async (_device, arrangement, options) => {
+    const { context, page } = await openApp({ ...options, viewport: { width: 844, height: 390 } });
+    await context.setOffline(true);
+    await page.waitForFunction(() => {
+      const popup = document.getElementById("popup-noNetwork");
+      return popup?.classList.contains("modal-in") === true && popup.getAnimations().length === 0;
+    });
+    expect(
+      await page.locator("#imgNoConnect img").evaluate((image: HTMLImageElement) => image.naturalWidth),
+    ).toBe(200);
+    const picture = await page.locator("#imgNoConnect").boundingBox();
+    const actions = await page.locator("#noInternetAction").boundingBox();
+    if (picture === null || actions === null) throw new Error("the popup's blocks are not drawn");
+    if (arrangement === "beside") expect(actions.x).toBeGreaterThanOrEqual(picture.x + picture.width - 1);
+    else expect(actions.y).toBeGreaterThanOrEqual(picture.y + picture.height - 1);
+    await context.close();
+  });
 });
