@@ -195,6 +195,14 @@ async function take(browser: Browser, origin: string, size: WindowSize, shot: Sh
       ],
     },
   });
+  // The same GIFs at every size and in every run, so that two sets of shots can be compared.
+  await context.addInitScript(() => {
+    let seed = 20_260_101;
+    Math.random = () => {
+      seed = (seed * 48_271) % 2_147_483_647;
+      return seed / 2_147_483_647;
+    };
+  });
   try {
     const page = await context.newPage();
     await page.goto(origin);
