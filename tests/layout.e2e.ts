@@ -65,6 +65,29 @@ describe("the main screen's arrangement", () => {
   );
 });
 
+describe("the pull text", () => {
+  it("stays where it is when the GIF above it arrives late", async () => {
+    const { context, page, ui } = await openApp();
+    await ui.waitForTemperature();
+    let releaseGifs = () => {};
+    const gifsHeld = new Promise<void>((resolve) => (releaseGifs = resolve));
+    await context.route("**/emulated-gifs/**", async (route) => {
+      await gifsHeld;
+      await route.continue();
+    });
+    const session = await context.newCDPSession(page);
+    await session.send("Network.clearBrowserCache");
+    await page.reload();
+    await page.locator("#pullText").waitFor({ state: "visible" });
+    const before = await page.locator("#pullText").boundingBox();
+    releaseGifs();
+    await mainScreenBoxes(page);
+    const after = await page.locator("#pullText").boundingBox();
+    expect(after?.y).toBe(before?.y);
+    await context.close();
+  });
+});
+
 describe("at 360 px", () => {
   it.each(["en-US", "de-DE", "el-GR", "ru-RU"])(
     "every day name in %s ends before its row's glyph",
