@@ -235,6 +235,49 @@ export function appUnderTest(defaults: OpenOptions = {}) {
   };
 }
 
+export interface Point {
+  readonly x: number;
+  readonly y: number;
+}
+
+/**
+ * A finger on the screen through the browser's own touch input (`Input.dispatchTouchEvent`), so that
+ * the browser scrolls, cancels and clicks as it does on a phone.
+ */
+export function touchscreen(page: Page) {
+  const session = page.context().newCDPSession(page);
+  const send = async (type: "touchStart" | "touchMove" | "touchEnd", points: Point[]) =>
+    (await session).send("Input.dispatchTouchEvent", { type, touchPoints: points });
+  return {
+    /** Puts the finger down at the first point, moves it through the others, and lifts it. */
+    async drag(path: readonly Point[]) {
+      const [first, ...rest] = path;
+      if (first === undefined) throw new Error("a drag needs a point to start from");
+      await send("touchStart", [first]);
+      for (const point of rest) await send("touchMove", [point]);
+      await send("touchEnd", []);
+    },
+    /** Moves the finger from `from` by `by` in `steps` even steps, about a frame apart, as a swipe does. */
+    async swipe(from: Point, by: Point, steps = 12) {
+      await send("touchStart", [from]);
+      for (let step = 1; step <= steps; step++) {
+        const share = step / steps;
+        await send("touchMove", [{ x: from.x + by.x * share, y: from.y + by.y * share }]);
+        await page.waitForTimeout(16);
+      }
+      await send("touchEnd", []);
+    },
+    tap: (at: Point) => page.touchscreen.tap(at.x, at.y),
+  };
+}
+
+/** The middle of what `selector` finds, for a finger to touch. */
+export async function middleOf(page: Page, selector: string): Promise<Point> {
+  const box = await page.locator(selector).first().boundingBox();
+  if (box === null) throw new Error(`${selector} is not drawn`);
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
 /** A small vocabulary for what a user does on the screens. */
 export function ui(page: Page) {
   return {
@@ -254,14 +297,10 @@ export function ui(page: Page) {
     async goBack(from: string) {
       await page.locator(`.page[data-name="${from}"] .back-control`).click();
     },
-    /** Pulls the main screen down past the threshold with the mouse, as the pull gesture takes it. */
+    /** Pulls the main screen down past the threshold with a finger on the summary. */
     async pull() {
-      const summary = await page.locator("#summaryNum").boundingBox();
-      if (summary === null) throw new Error("the summary is not drawn");
-      await page.mouse.move(summary.x + 20, summary.y + 5);
-      await page.mouse.down();
-      for (const step of [40, 80, 160, 240]) await page.mouse.move(summary.x + 20, summary.y + 5 + step);
-      await page.mouse.up();
+      const summary = await middleOf(page, "#summaryNum");
+      await touchscreen(page).swipe(summary, { x: 0, y: 240 });
     },
     /** Waits until the screen `name` is in front and no screen is sliding any more. */
     async waitForPage(name: string) {
@@ -276,16 +315,12 @@ export function ui(page: Page) {
     async waitForTitle() {
       await page.waitForFunction(() => (document.getElementById("city")?.textContent ?? "") !== "");
     },
-    /** Drags `target` to the left by `distance` px with the mouse from 60 % of its width, as a finger would. */
+    /** Swipes `target` to the left by `distance` px with a finger from 60 % of its width. */
     async swipeLeft(target: Locator, distance: number) {
       const box = await target.boundingBox();
       if (box === null) throw new Error("the swiped element is not shown");
-      const y = box.y + box.height / 2;
-      const startX = box.x + box.width * 0.6;
-      await page.mouse.move(startX, y);
-      await page.mouse.down();
-      for (let step = 1; step <= 10; step++) await page.mouse.move(startX - (distance * step) / 10, y);
-      await page.mouse.up();
+      const from = { x: box.x + box.width * 0.6, y: box.y + box.height / 2 };
+      await touchscreen(page).swipe(from, { x: -distance, y: 0 });
     },
     async waitForTemperature() {
       await page.waitForFunction(() => (document.getElementById("forecast")?.textContent ?? "") !== "");

@@ -110,7 +110,7 @@ describe("the current-location entry", () => {
 });
 
 describe("deleting a saved place", () => {
-  it("by a full swipe on the active place makes the current location active and keeps the rest", async () => {
+  it("of the active place, by a full swipe and a tap on its action, makes the current location active and keeps the rest", async () => {
     const { context, page, services, ui } = await openApp({
       store: { ampm: "false", loc: `${PARIS}&${ROME}&`, active: PARIS },
     });
@@ -118,6 +118,8 @@ describe("deleting a saved place", () => {
     await expect.poll(() => services.of("/maps/api/geocode/json").length).toBe(1);
     await ui.openPreferences();
     await ui.swipeLeft(row(page, "A"), 220);
+    await page.locator('#placesList .swipeout-opened[data-place-id="A"]').waitFor();
+    await row(page, "A").locator(".swipeout-delete").tap();
     await row(page, "A").waitFor({ state: "detached" });
     expect(await ui.storeValue("loc")).toBe(`${ROME}&`);
     expect(await ui.storeValue("active")).toBeNull();

@@ -52,8 +52,10 @@ const subject: ContractSubject = {
   logged: () => logged,
   settle: waitForEvents,
   passTime: (millis) => new Promise((resolve) => setTimeout(resolve, millis)),
-  // A browser has neither a status bar to colour nor a settings page for the app.
-  statusBarColour: () => undefined,
+  // A browser colours the bar of an installed web app with the page's theme colour, and has no
+  // settings page for the app.
+  statusBarColour: () =>
+    document.querySelector('meta[name="theme-color"]')?.getAttribute("content") ?? undefined,
   settingsPageOpenings: () => undefined,
   pressBack: async () => history.back(),
   // A page cannot close its tab.

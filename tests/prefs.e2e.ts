@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import type { BrowserContext, Page } from "playwright-core";
-import { appUnderTest, fixture } from "./harness.ts";
+import type { Page } from "playwright-core";
+import { appUnderTest, fixture, touchscreen } from "./harness.ts";
 
 const openApp = appUnderTest({ store: { ampm: "false" } });
 
@@ -14,24 +14,14 @@ function berlinFeelingCooler() {
 const toggle = (page: Page, id: string) => page.locator(`label.toggle[data-switch="${id}"]`);
 const isOn = (page: Page, id: string) => page.locator(`#${id}`).isChecked();
 
-/** Touches on the screen through the browser's own input, so that taps and drags behave as on a phone. */
-async function touchscreen(context: BrowserContext, page: Page) {
-  const session = await context.newCDPSession(page);
-  const send = (type: "touchStart" | "touchMove" | "touchEnd", x: number, y: number) =>
-    session.send("Input.dispatchTouchEvent", { type, touchPoints: type === "touchEnd" ? [] : [{ x, y }] });
-  return {
-    /** Touches the switch at `from` (0 = its left edge, 1 = its right edge), moves through `path`, lets go. */
-    async drag(id: string, from: number, path: readonly number[]) {
-      const box = await toggle(page, id).boundingBox();
-      if (box === null) throw new Error(`the switch ${id} is not drawn`);
-      const y = box.y + box.height / 2;
-      await send("touchStart", box.x + from * box.width, y);
-      for (const to of path) await send("touchMove", box.x + to * box.width, y);
-      await send("touchEnd", 0, 0);
-      // Long enough for a tap's click to have toggled the switch, had the drag not suppressed it.
-      await page.waitForTimeout(350);
-    },
-  };
+/** Touches the switch at `from` (0 = its left edge, 1 = its right edge), moves through `path`, lets go. */
+async function dragSwitch(page: Page, id: string, from: number, path: readonly number[]) {
+  const box = await toggle(page, id).boundingBox();
+  if (box === null) throw new Error(`the switch ${id} is not drawn`);
+  const y = box.y + box.height / 2;
+  await touchscreen(page).drag([from, ...path].map((share) => ({ x: box.x + share * box.width, y })));
+  // Long enough for a tap's click to have toggled the switch, had the drag not suppressed it.
+  await page.waitForTimeout(350);
 }
 
 describe("the preference switches", () => {
@@ -74,23 +64,22 @@ describe("the preference switches", () => {
     await ui.waitForTemperature();
     await ui.waitForTitle();
     await ui.openPreferences();
-    const touch = await touchscreen(context, page);
 
-    await touch.drag("timeSwitch", 0.1, [0.3, 0.7, 0.9]);
+    await dragSwitch(page, "timeSwitch", 0.1, [0.3, 0.7, 0.9]);
     expect(await isOn(page, "timeSwitch")).toBe(true);
     expect(await ui.storeValue("timeLine")).toBe("true");
     await expect.poll(() => services.of("/forecast/").length).toBe(2);
 
-    await touch.drag("timeSwitch", 0.9, [0.6, 0.2, 0.8]);
+    await dragSwitch(page, "timeSwitch", 0.9, [0.6, 0.2, 0.8]);
     expect(await isOn(page, "timeSwitch")).toBe(true);
     await expect.poll(() => services.of("/forecast/").length).toBe(4);
 
-    await touch.drag("timeSwitch", 0.9, [0.7, 0.95]);
+    await dragSwitch(page, "timeSwitch", 0.9, [0.7, 0.95]);
     expect(await isOn(page, "timeSwitch")).toBe(true);
     await page.waitForTimeout(200);
     expect(services.of("/forecast/")).toHaveLength(4);
 
-    await touch.drag("timeSwitch", 0.2, []);
+    await dragSwitch(page, "timeSwitch", 0.2, []);
     expect(await isOn(page, "timeSwitch")).toBe(false);
     expect(await ui.storeValue("timeLine")).toBe("false");
     await context.close();
@@ -100,6 +89,8 @@ describe("the preference switches", () => {
 describe("the dark theme", () => {
   const colour = (page: Page, id: string) =>
     page.locator(`#${id}`).evaluate((element) => getComputedStyle(element).color);
+  /** The colour an installed web app gives its status bar. */
+  const themeColour = (page: Page) => page.locator('meta[name="theme-color"]').getAttribute("content");
   const pictures = (page: Page) =>
     Promise.all(["darkSkyLogo", "giphyLogo"].map((id) => page.locator(`#${id}`).getAttribute("src")));
 
@@ -112,6 +103,7 @@ describe("the dark theme", () => {
       await page.locator("#pac-input").evaluate((field) => getComputedStyle(field).backgroundColor),
     ).toBe("rgb(41, 42, 43)");
     const darkPictures = await pictures(page);
+    expect(await themeColour(page)).toBe("#131313");
     await ui.waitForTitle();
     await ui.openPreferences();
     expect(await isOn(page, "themeSwitch")).toBe(true);
@@ -123,6 +115,7 @@ describe("the dark theme", () => {
     const lightPictures = await pictures(page);
     expect(lightPictures.every((src, index) => src !== null && src !== darkPictures[index])).toBe(true);
     expect(await ui.storeValue("theme")).toBeNull();
+    expect(await themeColour(page)).toBe("#f7f7f8");
     await context.close();
   });
 });

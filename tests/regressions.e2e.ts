@@ -50,7 +50,7 @@ describe("a forced forecast and the cache", () => {
 });
 
 describe("no position and no saved place", () => {
-  it("a language chosen on the languages screen leads back to the preferences, whose prompt points at the current-location row", async () => {
+  it("a language chosen on the languages screen leads back to the preferences, whose prompt points at the add link", async () => {
     const { context, page, ui } = await openApp({ permissions: [] });
     await ui.waitForPage("preferences");
     await page.locator("#popover-geo").waitFor({ state: "visible" });
@@ -61,14 +61,14 @@ describe("no position and no saved place", () => {
     await page.locator('#langList li[data-lang="fr"] label').click();
     await expect.poll(() => currentPage(page)).toBe("preferences");
     await page.locator("#popover-geo").waitFor({ state: "visible" });
-    const [prompt, row] = await Promise.all(
-      ["#popover-geo", "#here"].map((selector) =>
+    const [prompt, link] = await Promise.all(
+      ["#popover-geo", "#addPlaceText"].map((selector) =>
         page.locator(selector).evaluate((element) => element.getBoundingClientRect().toJSON()),
       ),
     );
-    // Right under the row, past the bubble's margin for its pointer.
-    expect(prompt.top - row.bottom).toBeGreaterThanOrEqual(0);
-    expect(prompt.top - row.bottom).toBeLessThanOrEqual(12);
+    // Right under the link, past the bubble's margin for its pointer.
+    expect(prompt.top - link.bottom).toBeGreaterThanOrEqual(0);
+    expect(prompt.top - link.bottom).toBeLessThanOrEqual(12);
     expect(await page.locator("#whereIAm").innerText()).not.toBe("");
     await context.close();
   });

@@ -208,6 +208,9 @@ describe("the no-network popup", () => {
       const popup = document.getElementById("popup-noNetwork");
       return popup?.classList.contains("modal-in") === true && popup.getAnimations().length === 0;
     });
+    expect(
+      await page.locator("#imgNoConnect img").evaluate((image: HTMLImageElement) => image.naturalWidth),
+    ).toBe(200);
     const picture = await page.locator("#imgNoConnect").boundingBox();
     const actions = await page.locator("#noInternetAction").boundingBox();
     if (picture === null || actions === null) throw new Error("the popup's blocks are not drawn");

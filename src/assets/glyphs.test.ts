@@ -14,17 +14,17 @@ describe("the glyph map", () => {
 });
 
 describe("the pictures", () => {
-  it("gives an svg address for every picture and variant", () => {
+  it("gives an svg address for every picture and variant, the no-connection picture inside the code", () => {
     const addresses = [
       PICTURES.darkSkyLogo.light,
       PICTURES.darkSkyLogo.dark,
       PICTURES.giphyLogo.light,
       PICTURES.giphyLogo.dark,
-      PICTURES.noConnection,
       ...Object.values(PICTURES.placeSymbols),
     ];
     for (const address of addresses) expect(address).toMatch(/\.svg$/);
     expect(new Set(addresses).size).toBe(addresses.length);
+    expect(PICTURES.noConnection).toMatch(/^data:image\/svg\+xml,/);
   });
 
   it("names the seven place symbols by their icon keys, and nothing else", () => {

@@ -7,7 +7,8 @@ import darkSkyLogoDark from "./pictures/powered-by-dark-sky-dark.svg";
 import darkSkyLogoLight from "./pictures/powered-by-dark-sky.svg";
 import giphyLogoDark from "./pictures/powered-by-giphy-dark.svg";
 import giphyLogoLight from "./pictures/powered-by-giphy.svg";
-import noConnection from "./pictures/no-connection.svg";
+// Carried inside the code, so the popup shows it whole although the network is gone when it opens.
+import noConnection from "./pictures/no-connection.svg?inline";
 import baseball from "./pictures/place-baseball.svg";
 import dentist from "./pictures/place-dentist.svg";
 import golf from "./pictures/place-golf.svg";

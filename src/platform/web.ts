@@ -201,8 +201,11 @@ export const webPlatform: Platform = {
     },
     onResize: (listener, signal) => listen(window, "resize", listener, signal),
   },
+  // The page's theme colour stands in for the status bar: an installed web app colours its bar with it.
   statusBar: {
-    apply: () => Promise.reject(new Error("a browser has no status bar to colour")),
+    async apply(_style, backgroundColor) {
+      document.querySelector('meta[name="theme-color"]')?.setAttribute("content", backgroundColor);
+    },
   },
   ads: {
     createBanner: () => Promise.reject({ type: "unavailable", message: "no ad service in a browser" }),

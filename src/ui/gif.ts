@@ -8,6 +8,8 @@ import type { SlotName } from "../gif/deck.ts";
 import type { GifScreen } from "../gif/feed.ts";
 
 export interface GifAreaElements {
+  /** The GIF area, which tells its layout the shown picture's own size. */
+  readonly area: HTMLElement;
   readonly top: HTMLImageElement;
   readonly bottom: HTMLImageElement;
   readonly pullText: HTMLElement;
@@ -44,10 +46,36 @@ export function createGifArea(elements: GifAreaElements, signal: AbortSignal): G
   const freeze = () => {
     if (paused && shown !== undefined) still.show(shown);
   };
+  /** Gives the layout the shown picture's own width and height, once it has loaded, as plain numbers. */
+  const describeShownPicture = () => {
+    const { style } = elements.area;
+    if (shown === undefined || shown.naturalWidth === 0) {
+      style.removeProperty("--gif-natural-width");
+      style.removeProperty("--gif-natural-height");
+    } else {
+      style.setProperty("--gif-natural-width", String(shown.naturalWidth));
+      style.setProperty("--gif-natural-height", String(shown.naturalHeight));
+    }
+  };
   for (const picture of Object.values(slots)) {
     // A picture that cannot be loaded is taken away, so the slot never shows a broken image.
-    picture.addEventListener("error", () => picture.removeAttribute("src"), { signal });
-    picture.addEventListener("load", () => picture === shown && freeze(), { signal });
+    picture.addEventListener(
+      "error",
+      () => {
+        picture.removeAttribute("src");
+        describeShownPicture();
+      },
+      { signal },
+    );
+    picture.addEventListener(
+      "load",
+      () => {
+        if (picture !== shown) return;
+        freeze();
+        describeShownPicture();
+      },
+      { signal },
+    );
   }
   const showCredit = (visible: boolean) => {
     elements.pullText.hidden = !visible;
@@ -75,6 +103,7 @@ export function createGifArea(elements: GifAreaElements, signal: AbortSignal): G
       if (slot.address === "") picture.removeAttribute("src");
       else if (picture.getAttribute("src") !== slot.address) picture.src = slot.address;
       if (slot.visible) freeze();
+      describeShownPicture();
     },
   };
 }

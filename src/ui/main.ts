@@ -244,7 +244,8 @@ export function createMainScreen(parts: MainScreenParts): MainScreen {
     else city.removeAttribute("aria-label");
   };
   const forecastArea = createForecastArea(parts);
-  const gifCredit = {
+  const gifArea = {
+    area: find("gifyContainer"),
     top: image("top"),
     bottom: image("bottom"),
     pullText: find("pullText"),
@@ -253,7 +254,7 @@ export function createMainScreen(parts: MainScreenParts): MainScreen {
   };
   return {
     ...forecastArea,
-    ...createGifArea(gifCredit, timing.signal),
+    ...createGifArea(gifArea, timing.signal),
     nameInLanguage: () => {
       forecastArea.nameSummary();
       nameTitle();

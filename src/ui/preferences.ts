@@ -159,9 +159,10 @@ export function createPreferencesScreen(parts: PreferencesScreenParts): Preferen
         markRow(row, placeId !== undefined && row.dataset["placeId"] === placeId);
       }
     },
-    // The prompt points at the current-location row, so it opens only where that row is shown.
+    // The prompt points at the add link it recommends, just under the current-location row, and leaves
+    // both in view; it opens only while the preferences screen, where they are, is in front.
     openLocationPrompt: () => {
-      if (parts.isInFront()) popover.open(find("here"));
+      if (parts.isInFront()) popover.open(find("addPlaceText"));
     },
     closeLocationPrompt: () => popover.close(),
   };

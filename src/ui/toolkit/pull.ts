@@ -1,7 +1,9 @@
 /**
  * Pull-to-refresh on a scrolling area: pulled down from its top past the threshold and let go, it holds
- * the spinner and reports a refresh; `done` lets the content slide back.
+ * the spinner and reports a refresh; `done` lets the content slide back. Only a gesture that is mainly
+ * downward pulls; a sideways or slanting one is left to the browser, so a strip inside the area scrolls.
  */
+import { gestureDirection } from "./direction.ts";
 
 /** How far (in px, after damping) the content must come down for a refresh. */
 const THRESHOLD = 60;
@@ -28,8 +30,15 @@ function showPull(area: HTMLElement, distance: number, animate: boolean): void {
   area.classList.toggle("ptr-pull-up", distance >= THRESHOLD);
 }
 
+/** A press that may become a pull: where it came down, and whether it has been seen to go down. */
+interface Press {
+  readonly startX: number;
+  readonly startY: number;
+  pulling: boolean;
+}
+
 export function createPullToRefresh({ area, signal, onRefresh }: PullParts): PullToRefresh {
-  let startY: number | undefined;
+  let press: Press | undefined;
   let pulled = 0;
   let refreshing = false;
   /** Whether the last press moved the content: the click that ends it is then not a tap. */
@@ -37,23 +46,32 @@ export function createPullToRefresh({ area, signal, onRefresh }: PullParts): Pul
 
   const show = (distance: number, animate: boolean) => showPull(area, distance, animate);
 
-  const begin = (y: number) => {
+  const begin = (x: number, y: number) => {
     dragged = false;
     if (refreshing || area.scrollTop > 0) return;
-    startY = y;
+    press = { startX: x, startY: y, pulling: false };
     pulled = 0;
   };
-  /** Whether the move is a pull (and not the user scrolling back up). */
-  const move = (y: number): boolean => {
-    if (startY === undefined) return false;
-    pulled = Math.max(0, (y - startY) * DAMPING);
+  /** Whether the move is a pull (and not a scroll the browser is to make). */
+  const move = (x: number, y: number): boolean => {
+    if (press === undefined) return false;
+    if (!press.pulling) {
+      const direction = gestureDirection(x - press.startX, y - press.startY);
+      if (direction === undefined) return false;
+      if (direction !== "down") {
+        press = undefined;
+        return false;
+      }
+      press.pulling = true;
+    }
+    pulled = Math.max(0, (y - press.startY) * DAMPING);
     if (pulled === 0) return false;
     show(pulled, false);
     return true;
   };
   const end = () => {
-    if (startY === undefined) return;
-    startY = undefined;
+    if (press === undefined) return;
+    press = undefined;
     dragged = pulled > 0;
     if (pulled >= THRESHOLD) {
       refreshing = true;
@@ -66,12 +84,20 @@ export function createPullToRefresh({ area, signal, onRefresh }: PullParts): Pul
   };
 
   const options = { signal };
-  const firstTouchY = (event: TouchEvent) => event.touches[0]?.clientY ?? 0;
-  area.addEventListener("touchstart", (event) => begin(firstTouchY(event)), { ...options, passive: true });
+  area.addEventListener(
+    "touchstart",
+    (event) => {
+      const touch = event.touches[0];
+      if (touch !== undefined) begin(touch.clientX, touch.clientY);
+    },
+    { ...options, passive: true },
+  );
   area.addEventListener(
     "touchmove",
     (event) => {
-      if (move(firstTouchY(event)) && event.cancelable) event.preventDefault();
+      const touch = event.touches[0];
+      if (touch !== undefined && move(touch.clientX, touch.clientY) && event.cancelable)
+        event.preventDefault();
     },
     { ...options, passive: false },
   );
@@ -80,12 +106,12 @@ export function createPullToRefresh({ area, signal, onRefresh }: PullParts): Pul
   area.addEventListener(
     "mousedown",
     (event) => {
-      if (event.button === 0) begin(event.clientY);
+      if (event.button === 0) begin(event.clientX, event.clientY);
     },
     options,
   );
   // A mouse drag goes on over the rest of the page, and ends wherever the button is let go.
-  area.ownerDocument.addEventListener("mousemove", (event) => move(event.clientY), options);
+  area.ownerDocument.addEventListener("mousemove", (event) => move(event.clientX, event.clientY), options);
   area.ownerDocument.addEventListener("mouseup", end, options);
   area.addEventListener(
     "click",

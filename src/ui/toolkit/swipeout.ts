@@ -1,17 +1,16 @@
 /**
- * Swipe-to-delete rows: a row of the list slides left to reveal its delete action, or is swiped on far
- * enough to delete it at once. A deleted row collapses; the list is told when the collapse starts and
- * when it has ended (the row still in place), and the row is removed after that.
+ * Swipe-to-delete rows: a row of the list slides left to reveal its delete action, and only a tap on that
+ * action deletes it; a swipe however long only reveals it. Only a gesture that is mainly sideways slides
+ * a row, so a scroll of the list that starts on a row leaves it alone. A deleted row collapses; the list
+ * is told when the collapse starts and when it has ended (the row still in place), and the row is
+ * removed after that.
  */
 import "./swipeout.css";
+import { gestureDirection } from "./direction.ts";
 import { afterTransition, settleStyles, type Timing } from "./motion.ts";
 
 /** Width of the revealed delete action, in px. */
 const ACTION_WIDTH = 80;
-/** A swipe past this share of the row's width deletes on release. */
-const FULL_SWIPE_SHARE = 0.5;
-/** How far a press must move before it counts as a swipe or a scroll. */
-const SLOP = 8;
 const COLLAPSE_MS = 300;
 
 export interface SwipeoutOptions {
@@ -94,7 +93,7 @@ interface Gesture {
 export function createSwipeout(options: SwipeoutOptions): void {
   const { list, timing } = options;
   const rows = createRows(options);
-  const { close, reveal, remove } = rows;
+  const { close, reveal } = rows;
   let drag: Drag | undefined;
   const gesture: Gesture = { swallowClick: false };
 
@@ -120,14 +119,16 @@ export function createSwipeout(options: SwipeoutOptions): void {
       const dx = event.clientX - drag.startX;
       const dy = event.clientY - drag.startY;
       if (!drag.swiping) {
-        if (Math.abs(dy) > SLOP && Math.abs(dy) >= Math.abs(dx)) drag = undefined;
-        else if (Math.abs(dx) > SLOP) {
-          drag.swiping = true;
-          drag.row.setPointerCapture?.(event.pointerId);
-          const opened = rows.opened();
-          if (opened !== undefined && opened !== drag.row) close(opened);
+        const direction = gestureDirection(dx, dy);
+        if (direction === undefined) return;
+        if (direction !== "sideways") {
+          drag = undefined;
+          return;
         }
-        if (drag === undefined || !drag.swiping) return;
+        drag.swiping = true;
+        drag.row.setPointerCapture?.(event.pointerId);
+        const opened = rows.opened();
+        if (opened !== undefined && opened !== drag.row) close(opened);
       }
       drag.offset = Math.min(0, drag.from + dx);
       slide(drag.row, drag.offset, false);
@@ -140,8 +141,7 @@ export function createSwipeout(options: SwipeoutOptions): void {
     drag = undefined;
     if (!swiping) return;
     gesture.swallowClick = true;
-    if (-offset > row.offsetWidth * FULL_SWIPE_SHARE) remove(row);
-    else if (-offset > ACTION_WIDTH / 2) reveal(row);
+    if (-offset > ACTION_WIDTH / 2) reveal(row);
     else close(row);
   };
   list.addEventListener("pointerup", release, listening);
