@@ -4,6 +4,9 @@
  * The key the app sends (a placeholder) is ignored.
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteShorthandOptions } from "fastify";
+import { isIP } from "node:net";
+import { forecastRequestLanguage } from "../src/i18n/language.ts";
+import { LANGUAGES } from "../src/i18n/languages.ts";
 import { parseCoordinates, type Coordinates } from "./coordinates.ts";
 import { buildForecastDocument, type UnitSystem } from "./emulator/forecast.ts";
 import { loadGazetteer, type Gazetteer } from "./emulator/gazetteer.ts";
@@ -30,6 +33,30 @@ const MOST_TRENDING_LIMIT = 100;
 const EMULATED_GIF_PATH = "/emulated-gifs/";
 /** The emulated GIFs never change while a server runs; a day keeps them without asking again. */
 const EMULATED_GIF_CACHE_CONTROL = "public, max-age=86400";
+/** The methods a service path answers; any other is told so with 405. */
+const SERVICE_METHODS = ["GET", "HEAD"];
+const OTHER_METHODS = ["POST", "PUT", "DELETE", "PATCH", "OPTIONS"];
+
+/**
+ * The largest upstream answer taken, per service, far above real ones: a forecast is about 70 KB,
+ * a trending list of 100 results under 1 MB, a places answer some 10 KB, an IP-country answer 1 KB.
+ */
+const MAX_ANSWER_BYTES = {
+  forecast: 2_000_000,
+  trending: 4_000_000,
+  places: 1_000_000,
+  ipCountry: 64_000,
+} as const;
+
+/** The forecast languages and the places languages the app asks in. */
+const FORECAST_LANGUAGES: ReadonlySet<string> = new Set(
+  LANGUAGES.map(({ code }) => forecastRequestLanguage(code)),
+);
+const PLACES_LANGUAGES: ReadonlySet<string> = new Set(LANGUAGES.map(({ code }) => code));
+/** The content ratings GIPHY knows. */
+const RATINGS: ReadonlySet<string> = new Set(["g", "pg", "pg-13", "r"]);
+/** Longer than any decimal text of a double ("-0.000012345678901234567" is 24 characters). */
+const MAX_COORDINATES_LENGTH = 60;
 
 type Query = Readonly<Record<string, string | string[] | undefined>>;
 
@@ -57,16 +84,34 @@ function knownPairs(request: FastifyRequest, names: readonly string[]): [string,
 }
 
 function coordinatesOf(text: string, name: string): Coordinates {
-  const coordinates = parseCoordinates(text);
+  const coordinates = text.length > MAX_COORDINATES_LENGTH ? undefined : parseCoordinates(text);
   if (coordinates === undefined)
     throw new BadRequest(`"${name}" must be latitude,longitude in decimal degrees`);
   return coordinates;
 }
 
-function unitsOf(request: FastifyRequest): UnitSystem {
-  const units = queryValue(request, "units") ?? "us";
-  if (units !== "si" && units !== "us") throw new BadRequest('"units" must be "si" or "us"');
+function unitsOf(request: FastifyRequest): UnitSystem | undefined {
+  const units = queryValue(request, "units");
+  if (units !== undefined && units !== "si" && units !== "us")
+    throw new BadRequest('"units" must be "si" or "us"');
   return units;
+}
+
+/** The value of the query key `name`, undefined when absent; any value outside `allowed` is a bad request. */
+function listedValue(
+  request: FastifyRequest,
+  name: string,
+  allowed: ReadonlySet<string>,
+): string | undefined {
+  const value = queryValue(request, name);
+  if (value !== undefined && !allowed.has(value))
+    throw new BadRequest(`"${name}" must be one of ${[...allowed].join(", ")}`);
+  return value;
+}
+
+/** The pairs of `pairs` whose value is present. */
+function presentPairs(pairs: readonly (readonly [string, string | undefined])[]): [string, string][] {
+  return pairs.flatMap(([name, value]) => (value === undefined ? [] : [[name, value] as [string, string]]));
 }
 
 function trendingLimitOf(request: FastifyRequest): number {
@@ -85,9 +130,13 @@ function trendingLimitOf(request: FastifyRequest): number {
  */
 const SHELL_ORIGINS: ReadonlySet<string> = new Set(["capacitor://localhost", "https://localhost"]);
 
-/** The client's network address, IPv4 addresses without their IPv6 dress. */
-function clientAddressOf(request: FastifyRequest): string {
-  return request.ip.replace(/^::ffff:(?=\d+\.\d+\.\d+\.\d+$)/, "");
+/**
+ * The client's network address, IPv4 addresses without their IPv6 dress. The address that a trusted proxy's
+ * X-Forwarded-For names counts only when it is an address; else the connection's own (the proxy's) does.
+ */
+export function clientAddressOf(request: FastifyRequest): string {
+  const address = isIP(request.ip) === 0 ? (request.socket.remoteAddress ?? "") : request.ip;
+  return address.replace(/^::ffff:(?=\d+\.\d+\.\d+\.\d+$)/, "");
 }
 
 export function registerServices(
@@ -111,8 +160,18 @@ export function registerServices(
   }));
 
   const routeOptions: RouteShorthandOptions = {
-    config: { rateLimit: { max: SERVICE_REQUESTS_PER_MINUTE, timeWindow: 60_000 } },
+    config: {
+      rateLimit: { max: SERVICE_REQUESTS_PER_MINUTE, timeWindow: 60_000, keyGenerator: clientAddressOf },
+    },
   };
+
+  // Before the rate limit's check, so that a refusal (429) is readable by the shell's pages too.
+  app.addHook("onRequest", async (request, reply) => {
+    reply.header("vary", "Origin");
+    const origin = request.headers.origin;
+    if (origin !== undefined && SHELL_ORIGINS.has(origin))
+      reply.header("access-control-allow-origin", origin);
+  });
 
   async function forward(
     reply: FastifyReply,
@@ -120,20 +179,27 @@ export function registerServices(
     upstreamRequest: UpstreamRequest,
   ): Promise<FastifyReply> {
     const answer = await getFromUpstream(baseUrl, upstreamRequest, options.upstreamTimeoutMs);
+    if (!answer.ok)
+      return reply.code(answer.status).send({ error: `The upstream service answered ${answer.status}` });
     return reply.code(answer.status).type("application/json; charset=utf-8").send(answer.body);
   }
 
-  /** A route whose handler gives either an emulated answer or a forwarded reply. */
+  /** A route whose handler gives either an emulated answer or a forwarded reply; other methods get 405. */
   function service(
     path: string,
     handle: (request: FastifyRequest, reply: FastifyReply) => Promise<unknown> | unknown,
   ): void {
+    app.route({
+      method: OTHER_METHODS,
+      url: path,
+      handler: (_request, reply) =>
+        reply
+          .code(405)
+          .header("allow", SERVICE_METHODS.join(", "))
+          .send({ error: "Only GET is answered here" }),
+    });
     app.get(path, routeOptions, async (request, reply) => {
       reply.header("cache-control", "no-store");
-      reply.header("vary", "Origin");
-      const origin = request.headers.origin;
-      if (origin !== undefined && SHELL_ORIGINS.has(origin))
-        reply.header("access-control-allow-origin", origin);
       try {
         return await handle(request, reply);
       } catch (error) {
@@ -150,20 +216,29 @@ export function registerServices(
   service("/forecast/:key/:latlong", (request, reply) => {
     const { latlong } = request.params as { latlong: string };
     const coordinates = coordinatesOf(latlong, "latitude,longitude");
+    const units = unitsOf(request);
+    const language = listedValue(request, "lang", FORECAST_LANGUAGES);
     const upstream = upstreams.forecast;
     if (upstream !== undefined) {
       return forward(reply, upstream.baseUrl, {
         segments: ["forecast", upstream.key, latlong],
-        query: knownPairs(request, ["units", "lang", "exclude", "Exclude"]),
+        query: [
+          ...presentPairs([
+            ["units", units],
+            ["lang", language],
+          ]),
+          ...knownPairs(request, ["exclude", "Exclude"]),
+        ],
         key: upstream.key,
+        maxBytes: MAX_ANSWER_BYTES.forecast,
       });
     }
     const excluded = knownPairs(request, ["exclude", "Exclude"]).flatMap(([, value]) => value.split(","));
     return buildForecastDocument({
       ...coordinates,
       nowSeconds: Math.floor(options.clock() / 1000),
-      units: unitsOf(request),
-      language: queryValue(request, "lang"),
+      units: units ?? "us",
+      language,
       excludedBlocks: new Set(excluded.map((name) => name.trim())),
     });
   });
@@ -179,13 +254,15 @@ export function registerServices(
   ): void {
     service(`/${segments.join("/")}`, (request, reply) => {
       const value = requiredValue(request, valueName);
+      const language = listedValue(request, "language", PLACES_LANGUAGES);
       const emulatedAnswer = read(value);
       const upstream = upstreams.places;
       if (upstream === undefined) return emulatedAnswer(loadGazetteer());
       return forward(reply, upstream.baseUrl, {
         segments,
-        query: [[valueName, value], ...knownPairs(request, ["language"]), ["key", upstream.key]],
+        query: [[valueName, value], ...presentPairs([["language", language]]), ["key", upstream.key]],
         key: upstream.key,
+        maxBytes: MAX_ANSWER_BYTES.places,
       });
     });
   }
@@ -206,25 +283,42 @@ export function registerServices(
   );
 
   service("/v1/gifs/trending", (request, reply) => {
+    const limit = trendingLimitOf(request);
+    const rating = listedValue(request, "rating", RATINGS);
     const upstream = upstreams.giphy;
-    if (upstream === undefined) return trendingAnswer(emulatedGifs, trendingLimitOf(request));
+    if (upstream === undefined) return trendingAnswer(emulatedGifs, limit);
     return forward(reply, upstream.baseUrl, {
       segments: ["v1", "gifs", "trending"],
-      query: [["api_key", upstream.key], ...knownPairs(request, ["rating", "limit", "offset"])],
+      query: [
+        ["api_key", upstream.key],
+        ...presentPairs([
+          ["rating", rating],
+          ["limit", queryValue(request, "limit") === undefined ? undefined : String(limit)],
+        ]),
+      ],
       key: upstream.key,
+      maxBytes: MAX_ANSWER_BYTES.trending,
     });
   });
 
   app.get(`${EMULATED_GIF_PATH}:file`, routeOptions, (request, reply) => {
     const picture = pictures.get((request.params as { file: string }).file);
     if (picture === undefined) return reply.code(404).send({ error: "Not found" });
-    return reply.type("image/gif").header("cache-control", EMULATED_GIF_CACHE_CONTROL).send(picture.bytes);
+    return reply
+      .type("image/gif")
+      .header("cache-control", EMULATED_GIF_CACHE_CONTROL)
+      .header("cross-origin-resource-policy", "cross-origin")
+      .send(picture.bytes);
   });
 
   service("/json/", (request, reply) => {
     const clientAddress = clientAddressOf(request);
     const upstream = upstreams.ipCountry;
     if (upstream === undefined) return ipCountryAnswer(settings.demo, clientAddress);
-    return forward(reply, upstream.baseUrl, { segments: [clientAddress, "json", ""], query: [] });
+    return forward(reply, upstream.baseUrl, {
+      segments: [clientAddress, "json", ""],
+      query: [],
+      maxBytes: MAX_ANSWER_BYTES.ipCountry,
+    });
   });
 }

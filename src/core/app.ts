@@ -24,7 +24,7 @@ import { applyThemeAtStart, changeTheme, earlyDarkStep, type ThemeContext } from
 import { adUnitIdFor, countStart } from "./ad-counter.ts";
 import { toDecimalText } from "./numbers.ts";
 import { initialPreferenceValues, type PreferenceValues } from "./preferences.ts";
-import { formatActiveRecord, parseActiveRecord } from "./records.ts";
+import { formatActiveRecord, parseActiveRecord, type ActiveRecord } from "./records.ts";
 import { saveLocalStorage } from "../places/repair.ts";
 import { SettingsStore } from "./store.ts";
 import type { AppView, SwitchId, ViewEvents } from "./view.ts";
@@ -220,7 +220,7 @@ export class AppRun {
     return record === undefined || record === "" ? undefined : parseActiveRecord(record);
   }
 
-  #refreshActive(active: ReturnType<typeof parseActiveRecord>, forceRender: boolean): void {
+  #refreshActive(active: ActiveRecord, forceRender: boolean): void {
     this.refreshIt(active.lat, active.long, active.placeId, active.name, false, false, forceRender);
     markSavedActive(this.#places, active.placeId);
     this.#showActiveMarks();

@@ -1,4 +1,9 @@
-/** The parts of a place's address that titles and saved places read. */
+/** The parts of a place's address that titles and saved places read, and the texts of the places answers. */
+import * as v from "valibot";
+import { wellFormed } from "../core/text.ts";
+
+/** A text of a places answer, made well-formed as it enters (a place id goes into later requests). */
+export const placeText = v.pipe(v.string(), v.transform(wellFormed));
 
 /** One component of an address, as the place search and geocoding services give it. */
 export interface AddressComponent {

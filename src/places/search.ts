@@ -8,7 +8,7 @@ import { toDecimalText } from "../core/numbers.ts";
 import type { PlaceRecord } from "../core/records.ts";
 import type { LanguageCode } from "../i18n/languages.ts";
 import type { HttpService } from "../platform/platform.ts";
-import { addressParts } from "./address.ts";
+import { addressParts, placeText } from "./address.ts";
 import { iconKeyOf } from "./icons.ts";
 import { entryOf, type PlaceEntry, type PlaceList } from "./list.ts";
 
@@ -17,27 +17,27 @@ const AutocompleteAnswer = v.object({
   status: v.picklist(["OK", "ZERO_RESULTS"]),
   predictions: v.array(
     v.object({
-      place_id: v.string(),
+      place_id: placeText,
       structured_formatting: v.object({
-        main_text: v.string(),
+        main_text: placeText,
         main_text_matched_substrings: v.optional(v.array(MatchedSubstring), []),
-        secondary_text: v.optional(v.string(), ""),
+        secondary_text: v.optional(placeText, ""),
       }),
     }),
   ),
 });
 
 const AddressComponent = v.object({
-  long_name: v.string(),
-  short_name: v.string(),
+  long_name: placeText,
+  short_name: placeText,
   types: v.array(v.string()),
 });
 const PlaceDetailsAnswer = v.object({
   status: v.literal("OK"),
   result: v.object({
-    place_id: v.string(),
-    name: v.string(),
-    vicinity: v.optional(v.string(), ""),
+    place_id: placeText,
+    name: placeText,
+    vicinity: v.optional(placeText, ""),
     types: v.array(v.string()),
     icon: v.string(),
     geometry: v.object({ location: v.object({ lat: v.number(), lng: v.number() }) }),

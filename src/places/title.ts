@@ -2,12 +2,12 @@
 import type { ServiceSetting } from "../config.ts";
 import * as v from "valibot";
 import type { HttpService } from "../platform/platform.ts";
-import { addressParts } from "./address.ts";
+import { addressParts, placeText } from "./address.ts";
 import { removeDiacritics } from "./folding.ts";
 import { titleFontSize } from "./header.ts";
 import { clearActiveMarks, markSavedActive, type PlaceList } from "./list.ts";
 
-const AddressComponent = v.object({ long_name: v.string(), types: v.array(v.string()) });
+const AddressComponent = v.object({ long_name: placeText, types: v.array(v.string()) });
 const GeocodingAnswer = v.object({
   results: v.array(v.object({ address_components: v.array(AddressComponent) })),
 });
@@ -15,8 +15,8 @@ const GeocodingAnswer = v.object({
 const PlaceDetailsAnswer = v.object({
   status: v.literal("OK"),
   result: v.object({
-    place_id: v.string(),
-    name: v.optional(v.string(), ""),
+    place_id: placeText,
+    name: v.optional(placeText, ""),
     address_components: v.array(AddressComponent),
   }),
 });
