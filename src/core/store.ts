@@ -48,13 +48,16 @@ export class SettingsStore {
   /**
    * Replaces the value of `key`. When the backend refuses the write (a full store), the refusal is
    * logged and the new value still holds in memory for this run; what the backend held is kept.
+   * @returns whether the backend stored the value.
    */
-  write(key: StoreKey, value: string): void {
+  write(key: StoreKey, value: string): boolean {
     this.#values.set(key, value);
     try {
       this.#backend.write(key, value);
+      return true;
     } catch (error) {
       this.#reportRefusal(`settings store refused ${key}: ${String(error)}`);
+      return false;
     }
   }
 

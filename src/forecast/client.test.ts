@@ -124,6 +124,8 @@ interface Setup {
   readonly store: SettingsStore;
   /** Every write and removal the backend received, as "key" or "-key". */
   readonly storeLog: string[];
+  /** What the backend holds, as the next start reads it. */
+  readonly backend: KeyValueBackend;
   readonly run: AbortController;
   setNow(millis: number): void;
 }
@@ -133,6 +135,8 @@ function setup(
     stored?: Record<string, string>;
     preferences?: Partial<PreferenceValues>;
     language?: LanguageCode;
+    /** Keys whose writes the backend refuses. */
+    refused?: string[];
   } = {},
 ): Setup {
   const backendValues = new Map(Object.entries(options.stored ?? {}));
@@ -140,6 +144,7 @@ function setup(
   const backend: KeyValueBackend = {
     readAll: () => new Map(backendValues),
     write: (key, value) => {
+      if (options.refused?.includes(key)) throw new Error(`quota: ${key}`);
       storeLog.push(key);
       backendValues.set(key, value);
     },
@@ -172,7 +177,7 @@ function setup(
     screen,
     service: SERVICE,
   };
-  return { context, http, screen, store, storeLog, run, setNow: (millis) => (now = millis) };
+  return { context, http, screen, store, storeLog, backend, run, setNow: (millis) => (now = millis) };
 }
 
 function answerWithSummary(summary: string): SampleAnswer {
@@ -235,11 +240,23 @@ describe("the forecast request", () => {
     expect(screen.calls).toEqual(renderSequence("list"));
     expect(screen.summaries[0]?.summary).toBe("Fresh from the service.");
     expect(screen.latlongDuringRender).toEqual([undefined]);
-    expect(storeLog).toEqual(["unit", "latlongTime", "latlongData", "latlong"]);
+    expect(storeLog).toEqual(["unit", "-latlong", "latlongTime", "latlongData", "latlong"]);
     expect(store.read("latlongTime")).toBe(instantText(NOW));
     expect(store.read("latlongData")).toBe(JSON.stringify(answer));
     expect(store.read("latlong")).toBe(POSITION_KEY);
   });
+
+  it.each(["latlongTime", "latlongData", "latlong"])(
+    "leaves no cache, rather than one for another answer, when the store refuses %s",
+    async (refusedKey) => {
+      const stored = { latlong: "1.52.5", latlongTime: instantText(NOW - 60_000), latlongData: "{}" };
+      const { context, http, backend } = setup({ stored, refused: [refusedKey] });
+      getForecast(context, LAT, LONG, false);
+      onlyRequest(http).answer(answerWithSummary("Fresh from the service."));
+      await handled();
+      expect(backend.readAll().get("latlong")).toBeUndefined();
+    },
+  );
 
   it.each<[boolean, LanguageCode, DailyColumns]>([
     [true, "en", "default"],

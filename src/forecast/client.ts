@@ -86,9 +86,13 @@ function renderAndCache(context: ForecastContext, answer: unknown, positionKey: 
     return;
   }
   const { store } = context;
-  store.write("latlongTime", instantText(context.clock.nowMillis()));
-  store.write("latlongData", JSON.stringify(answer));
-  store.write("latlong", positionKey);
+  // The position goes last and only after both others were stored: a refused write leaves no cache
+  // rather than one that gives this position another place's document.
+  store.remove("latlong");
+  const stored =
+    store.write("latlongTime", instantText(context.clock.nowMillis())) &&
+    store.write("latlongData", JSON.stringify(answer));
+  if (stored) store.write("latlong", positionKey);
 }
 
 /**

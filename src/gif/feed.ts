@@ -81,8 +81,10 @@ export class GifFeed {
       (body) => {
         const answer = parseTrendingAnswer(body);
         if (signal.aborted || answer === undefined) return;
-        store.write("giphyData", JSON.stringify(body));
-        store.write("giphyTime", instantText(clock.nowMillis()));
+        // A list that the store refuses leaves no time, so the list it still holds counts as stale.
+        store.remove("giphyTime");
+        if (store.write("giphyData", JSON.stringify(body)))
+          store.write("giphyTime", instantText(clock.nowMillis()));
         this.#panel = { ...this.#panel, deck: freshDeck() };
         this.renderGiphy2(answer);
       },
