@@ -64,14 +64,12 @@ export function badAnswers(
   const errorStatus = fc
     .integer({ min: 400, max: 599 })
     .map((status) => json(valid, status, `status ${status} with a real body`));
-  const notJson = fc
-    .string({ unit: "binary", maxLength: 200 })
-    .map((text): RawAnswer => ({
-      status: 200,
-      contentType: "text/html",
-      body: `<${text}`,
-      kind: "not JSON",
-    }));
+  const notJson = fc.string({ unit: "binary", maxLength: 200 }).map((text): RawAnswer => ({
+    status: 200,
+    contentType: "text/html",
+    body: `<${text}`,
+    kind: "not JSON",
+  }));
   const wrongKind = otherKindThan("object").map((value) => json(value, 200, `a ${kindOf(value)}`));
   const deep = fc.integer({ min: 1000, max: 200_000 }).map((depth): RawAnswer => ({
     status: 200,

@@ -44,10 +44,13 @@ function freePort(): Promise<number> {
   });
 }
 
-/** The server as `npm start` runs it, on a free port, with `env` added to its environment; resolves once it answers. */
+/**
+ * The server as `npm start` runs it, on a free port, with `env` added to its environment; resolves once it
+ * answers. `output` is what it has printed so far.
+ */
 export async function startServer(
   env: Record<string, string> = {},
-): Promise<{ origin: string; stop(): Promise<void> }> {
+): Promise<{ origin: string; output(): string; stop(): Promise<void> }> {
   const port = await freePort();
   const child: ChildProcess = spawn(process.execPath, ["--import", "tsx", "server/start.ts"], {
     cwd: projectRoot,
@@ -69,6 +72,7 @@ export async function startServer(
   }
   return {
     origin,
+    output: () => output,
     stop: () =>
       new Promise((resolve) => {
         if (child.exitCode !== null) return resolve();
