@@ -12,7 +12,6 @@ import {
   usedStore,
   type Service,
 } from "./app.ts";
-import { parseActiveRecord } from "../src/core/records.ts";
 import { PROFILE, report, SEED } from "./profile.ts";
 
 let server: Awaited<ReturnType<typeof startServer>>;
@@ -74,13 +73,18 @@ function storeAtPosition(): Record<string, string> {
 
 const BERLIN_REQUEST = `/forecast/server/${BERLIN.latitude},${BERLIN.longitude}`;
 
-/**
- * Where the forecast must be asked for with `key` set to `value`: at the position, unless the value is an
- * active record that still names a place (a corruption can leave one whole), which is then shown.
- */
+/** The coordinates of an active record that still names a place (a corruption can leave one whole). */
+function placeOf(record: string): { lat: string; long: string } | undefined {
+  const [, , lat = "", long = ""] = record.split(";");
+  const degrees = (text: string, limit: number) =>
+    /^-?\d+(\.\d*)?$/.test(text) && Math.abs(Number(text)) <= limit;
+  return degrees(lat, 90) && degrees(long, 180) ? { lat, long } : undefined;
+}
+
+/** Where the forecast must be asked for with `key` set to `value`: at the position, or at the active record's place. */
 function expectedRequest(key: string, value: string): string {
-  const active = key === "active" ? parseActiveRecord(value) : undefined;
-  return active === undefined ? BERLIN_REQUEST : `/forecast/server/${active.lat},${active.long}`;
+  const place = key === "active" ? placeOf(value) : undefined;
+  return place === undefined ? BERLIN_REQUEST : `/forecast/server/${place.lat},${place.long}`;
 }
 
 describe.concurrent("the store", () => {
