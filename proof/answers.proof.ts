@@ -100,13 +100,13 @@ function count(
   answer: RawAnswer,
   errors: number,
   frozen: boolean,
-  changed: number,
+  changed: readonly string[],
 ) {
   tally.pageErrors += errors;
   tally.frozen += frozen ? 1 : 0;
-  tally.changedKeys += changed;
-  if ((errors > 0 || frozen || changed > 0) && tally.firstFailure === undefined)
-    tally.firstFailure = `${index} (${answer.kind})`;
+  tally.changedKeys += changed.length;
+  if ((errors > 0 || frozen || changed.length > 0) && tally.firstFailure === undefined)
+    tally.firstFailure = `${index} (${answer.kind}${changed.length > 0 ? `; changed ${changed.join(", ")}` : ""})`;
 }
 
 /** Runs `cases` on `PAGES` pages side by side, each case handed to `run` with its page. */
@@ -148,7 +148,7 @@ describe.concurrent("fuzzed answers at start", () => {
     await reference.open();
     await reference.waitForAnswers(atStart);
     await new Promise((resolve) => setTimeout(resolve, 200));
-    const expected = (await reference.storeSnapshot()) ?? {};
+    const expected = (await reference.settledSnapshot()) ?? {};
     await reference.context.close();
 
     const tally: Tally = { pageErrors: 0, frozen: 0, changedKeys: 0 };
@@ -157,8 +157,8 @@ describe.concurrent("fuzzed answers at start", () => {
       await start.open();
       await start.waitForAnswers(atStart);
       await new Promise((resolve) => setTimeout(resolve, 50));
-      const snapshot = await start.storeSnapshot();
-      const changed = snapshot === undefined ? 0 : changedKeys(expected, snapshot).length;
+      const snapshot = await start.settledSnapshot();
+      const changed = snapshot === undefined ? [] : changedKeys(expected, snapshot);
       count(tally, index, answer, start.pageErrors.length - errorsBefore, snapshot === undefined, changed);
     });
     report(context, figures(service, cases.length, tally));
@@ -209,8 +209,8 @@ describe.concurrent("fuzzed answers while searching", () => {
         await start.waitForAnswers(["details"]);
       }
       await new Promise((resolve) => setTimeout(resolve, 50));
-      const after = await start.storeSnapshot();
-      const changed = before === undefined || after === undefined ? 0 : changedKeys(before, after).length;
+      const after = await start.settledSnapshot();
+      const changed = before === undefined || after === undefined ? [] : changedKeys(before, after);
       count(tally, index, answer, start.pageErrors.length - errorsBefore, after === undefined, changed);
     });
     report(context, figures(service, cases.length, tally));

@@ -79,6 +79,8 @@ export interface Start {
    * within `timeoutMs`: a frozen screen.
    */
   storeSnapshot(timeoutMs?: number): Promise<Record<string, string> | undefined>;
+  /** The store once two snapshots 100 ms apart agree (late writes, such as the deck's, have landed). */
+  settledSnapshot(): Promise<Record<string, string> | undefined>;
 }
 
 export interface StartOptions {
@@ -172,6 +174,16 @@ export async function prepareStart(browser: Browser, origin: string, options: St
       );
       const late = new Promise<undefined>((resolve) => setTimeout(() => resolve(undefined), timeoutMs));
       return Promise.race([snapshot, late]);
+    },
+    async settledSnapshot() {
+      let previous = await this.storeSnapshot();
+      for (let attempt = 0; attempt < 20 && previous !== undefined; attempt++) {
+        await new Promise((resolve) => setTimeout(resolve, 100));
+        const next = await this.storeSnapshot();
+        if (next === undefined || changedKeys(previous, next).length === 0) return next;
+        previous = next;
+      }
+      return previous;
     },
   };
 }
