@@ -95,39 +95,45 @@ describe("service texts", () => {
     let made = 0;
     let flows = 0;
     const failures: string[] = [];
+    const lanes = 4;
     await Promise.all(
-      PAYLOADS.map(async (payload, index) => {
-        const answers = answersWith(payload);
-        const start = await prepareStart(browser, server.origin, {
-          store: { ...usedStore(), ampm: "false" },
-          answer: (service) => ({ json: answers[service] }),
-        });
-        await start.open();
-        await showsWeather(start.page);
-        await start.waitForAnswers(["forecast", "trending", "geocode"]);
-        const { page } = start;
-        await page.locator("#summaryNum").click();
-        const atStart = await harm(page);
-        await page.locator("#city").click();
-        await page.locator('.page[data-name="preferences"].page-current').waitFor();
-        await page.locator("#pac-input2").click();
-        await page.locator('.page[data-name="search-page"].page-current').waitFor();
-        await page.locator("#pac-input").pressSequentially("Town");
-        await page.locator(".autoItemLi").first().waitFor();
-        const suggesting = await harm(page);
-        await page.locator(".autoItemLi").first().click();
-        await page.locator('.page[data-name="preferences"].page-current').waitFor();
-        await page.locator("#placesList .saved-place").first().waitFor();
-        const listed = await harm(page);
-        flows += 3;
-        for (const found of [atStart, suggesting, listed]) {
-          ran += found.ran;
-          made += found.made;
-          if (found.ran + found.made > 0) failures.push(`payload ${index}`);
-        }
-        await start.context.close();
+      Array.from({ length: lanes }, async (_, lane) => {
+        for (let index = lane; index < PAYLOADS.length; index += lanes)
+          await throughScreens(PAYLOADS[index] ?? "", index);
       }),
     );
+    async function throughScreens(payload: string, index: number) {
+      const answers = answersWith(payload);
+      const start = await prepareStart(browser, server.origin, {
+        store: { ...usedStore(), ampm: "false" },
+        answer: (service) => ({ json: answers[service] }),
+      });
+      await start.open();
+      await showsWeather(start.page);
+      await start.waitForAnswers(["forecast", "trending", "geocode"]);
+      const { page } = start;
+      await page.locator("#summaryNum").click();
+      const atStart = await harm(page);
+      await page.locator("#city").click();
+      await page.locator('.page[data-name="preferences"].page-current').waitFor();
+      await page.locator("#pac-input2").click();
+      await page.locator('.page[data-name="search-page"].page-current').waitFor();
+      await page.locator("#pac-input").fill("Town");
+      await page.locator("#pac-input").press("End");
+      await page.locator(".autoItemLi").first().waitFor();
+      const suggesting = await harm(page);
+      await page.locator(".autoItemLi").first().click();
+      await page.locator('.page[data-name="preferences"].page-current').waitFor();
+      await page.locator("#placesList .saved-place").first().waitFor();
+      const listed = await harm(page);
+      flows += 3;
+      for (const found of [atStart, suggesting, listed]) {
+        ran += found.ran;
+        made += found.made;
+        if (found.ran + found.made > 0) failures.push(`payload ${index}`);
+      }
+      await start.context.close();
+    }
     const replay = failures.length > 0 ? failures.slice(0, 3).join(", ") : undefined;
     report(context, [
       {
