@@ -230,7 +230,8 @@ describe.concurrent("the store", () => {
     await page.locator('.page[data-name="preferences"].page-current').waitFor();
     await page.locator("#pac-input2").click();
     await page.locator('.page[data-name="search-page"].page-current').waitFor();
-    await page.locator("#pac-input").pressSequentially("Town");
+    await page.locator("#pac-input").fill("Town");
+    await page.locator("#pac-input").press("End");
     await page.locator(".autoItemLi").first().click();
     const added = await page
       .waitForFunction(() => (localStorage.getItem("loc") ?? "").includes("Lone"), undefined, {
