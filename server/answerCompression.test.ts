@@ -4,10 +4,11 @@ import { describe, expect, it } from "vitest";
 import { sendKeptAnswer } from "./answerCompression.ts";
 
 const large = {
+  ok: true as const,
   status: 200,
   body: JSON.stringify({ data: Array.from({ length: 200 }, (_, id) => ({ id })) }),
 };
-const small = { status: 200, body: '{"data":[]}' };
+const small = { ok: true as const, status: 200, body: '{"data":[]}' };
 
 function server() {
   const app = Fastify();

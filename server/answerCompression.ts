@@ -6,16 +6,16 @@
 import type { FastifyReply } from "fastify";
 import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 import { negotiatedEncoding, type Encoding } from "./contentEncoding.ts";
-import type { UpstreamAnswer } from "./upstream.ts";
+import type { UpstreamBody } from "./upstream.ts";
 
 /** Below this size the headers of a compressed answer outweigh what it saves. */
 const SMALLEST_COMPRESSED_LENGTH = 1024;
 /** Brotli's quality 5 compresses nearly as well as its best at a small part of the cost. */
 const BROTLI_QUALITY = 5;
 
-const compressedCopies = new WeakMap<UpstreamAnswer, Map<Encoding, Buffer>>();
+const compressedCopies = new WeakMap<UpstreamBody, Map<Encoding, Buffer>>();
 
-function compressedCopy(answer: UpstreamAnswer, encoding: Encoding): Buffer {
+function compressedCopy(answer: UpstreamBody, encoding: Encoding): Buffer {
   let copies = compressedCopies.get(answer);
   if (copies === undefined) {
     copies = new Map();
@@ -33,7 +33,7 @@ function compressedCopy(answer: UpstreamAnswer, encoding: Encoding): Buffer {
 }
 
 /** Sends a kept JSON answer, compressed when the client accepts it and it is worth it. */
-export function sendKeptAnswer(reply: FastifyReply, answer: UpstreamAnswer): FastifyReply {
+export function sendKeptAnswer(reply: FastifyReply, answer: UpstreamBody): FastifyReply {
   reply.code(answer.status).type("application/json; charset=utf-8");
   if (answer.body.length < SMALLEST_COMPRESSED_LENGTH) return reply.send(answer.body);
   const vary = reply.getHeader("vary");

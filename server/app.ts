@@ -7,6 +7,7 @@ import Fastify, {
   type FastifyRequest,
 } from "fastify";
 import { readFileSync } from "node:fs";
+import { BlockList, isIP, type Socket } from "node:net";
 import { join } from "node:path";
 import { policyDirectives } from "../shared/content-security-policy.ts";
 import { inlineScriptSources } from "../shared/script-hashes.ts";
@@ -33,27 +34,100 @@ function requestSummary(request: FastifyRequest) {
   return { method: request.method, route: request.routeOptions.url ?? "(no route)" };
 }
 
-/** One line per answered request: method, route pattern and status, never the request's address. */
+/** Under a flood of refused requests, at most one line per this many milliseconds tells of them. */
+const REFUSAL_LOG_INTERVAL_MS = 1000;
+
+/**
+ * One line per answered request: method, route pattern and status, never the request's address. Only a
+ * failure of the server's own (5xx) carries its error; refusals for too many requests (429) are counted
+ * and told in one line a second at most.
+ */
 class KeyFreeLogController extends LogController {
+  #refusalsUntold = 0;
+  #lastRefusalLineMs = -Infinity;
+
+  constructor(private readonly clock: () => number) {
+    super();
+  }
+
   override incomingRequest(): void {}
 
   override routeNotFound(request: FastifyRequest): void {
     request.log.info({ method: request.method }, "no route");
   }
 
+  override defaultErrorLog(): void {}
+
   override requestCompleted(
     error: Error | null | undefined,
     request: FastifyRequest,
     reply: FastifyReply,
   ): void {
+    if (reply.statusCode === 429) return this.#countRefusal(reply);
     const line = {
       ...requestSummary(request),
       statusCode: reply.statusCode,
       ms: Math.round(reply.elapsedTime),
     };
-    if (error) reply.log.error({ ...line, err: error }, "request failed");
+    if (error && reply.statusCode >= 500) reply.log.error({ ...line, err: error }, "request failed");
     else reply.log.info(line, "answered");
   }
+
+  #countRefusal(reply: FastifyReply): void {
+    this.#refusalsUntold++;
+    const now = this.clock();
+    if (now - this.#lastRefusalLineMs < REFUSAL_LOG_INTERVAL_MS) return;
+    reply.log.info({ statusCode: 429, refused: this.#refusalsUntold }, "too many requests");
+    this.#refusalsUntold = 0;
+    this.#lastRefusalLineMs = now;
+  }
+}
+
+/**
+ * Limits that keep slow or held connections from wearing the server out: the headers must arrive within
+ * `HEADERS_TIMEOUT_MS`, the whole request within `REQUEST_TIMEOUT_MS`, a connection idle between requests
+ * is closed after `IDLE_TIMEOUT_MS` (and one silent while its answer is awaited once the upstream's time
+ * is up too), and one client holds at most `MAX_CONNECTIONS_PER_CLIENT` connections at a time.
+ */
+const HEADERS_TIMEOUT_MS = 5000;
+const REQUEST_TIMEOUT_MS = 10_000;
+const IDLE_TIMEOUT_MS = 5000;
+/** How often the server looks for connections past the header and request limits. */
+const TIMEOUT_CHECK_INTERVAL_MS = 500;
+/** Far above what a browser opens (six per host), room for 100 concurrent clients behind one address. */
+const MAX_CONNECTIONS_PER_CLIENT = 128;
+
+/** Closes a new connection from an address that already holds `limit`, unless the address is a trusted proxy's. */
+function capConnectionsPerClient(server: FastifyInstance, trustedProxies: readonly string[], limit: number) {
+  const proxies = new BlockList();
+  for (const proxy of trustedProxies) {
+    const [address = "", prefix] = proxy.split("/");
+    const family = isIP(address) === 6 ? "ipv6" : "ipv4";
+    if (prefix === undefined) proxies.addAddress(address, family);
+    else proxies.addSubnet(address, Number(prefix), family);
+  }
+  const open = new Map<string, number>();
+  server.server.on("connection", (socket: Socket) => {
+    const address = socket.remoteAddress ?? "";
+    if (proxies.check(address, isIP(address) === 6 ? "ipv6" : "ipv4")) return;
+    const count = (open.get(address) ?? 0) + 1;
+    if (count > limit) {
+      socket.destroy();
+      return;
+    }
+    open.set(address, count);
+    socket.once("close", () => {
+      const left = (open.get(address) ?? 1) - 1;
+      if (left === 0) open.delete(address);
+      else open.set(address, left);
+    });
+  });
+}
+
+/** Whether a request says that a body follows; no path of this server takes one. */
+function carriesBody(request: FastifyRequest): boolean {
+  const length = request.headers["content-length"];
+  return request.headers["transfer-encoding"] !== undefined || (length !== undefined && length !== "0");
 }
 
 /** The hashes of the built page's inline scripts, the only inline code the policy lets run. */
@@ -68,14 +142,32 @@ function pageScriptSources(staticRoot: string): string[] {
 }
 
 export function createServer(settings: ServerSettings, options: CreateServerOptions): FastifyInstance {
+  const clock = options.clock ?? Date.now;
+  const upstreamTimeoutMs = options.upstreamTimeoutMs ?? 10_000;
   const app = Fastify({
     trustProxy: settings.listen.trustedProxies.length === 0 ? false : [...settings.listen.trustedProxies],
+    http: { headersTimeout: HEADERS_TIMEOUT_MS, connectionsCheckingInterval: TIMEOUT_CHECK_INTERVAL_MS },
+    requestTimeout: REQUEST_TIMEOUT_MS,
+    connectionTimeout: upstreamTimeoutMs + IDLE_TIMEOUT_MS,
+    keepAliveTimeout: IDLE_TIMEOUT_MS,
     logger: {
       level: "info",
       stream: options.logStream ?? process.stdout,
       serializers: { req: requestSummary },
     },
-    logController: new KeyFreeLogController(),
+    logController: new KeyFreeLogController(clock),
+  });
+  capConnectionsPerClient(app, settings.listen.trustedProxies, MAX_CONNECTIONS_PER_CLIENT);
+
+  // Answered at once, so a client cannot hold a connection open with a body it never sends.
+  app.addHook("onRequest", async (request, reply) => {
+    if (!carriesBody(request)) return;
+    reply.header("connection", "close");
+    if (request.method === "GET" || request.method === "HEAD")
+      return reply.code(413).send({ error: "A GET request carries no body" });
+    return reply
+      .code(request.routeOptions.url === undefined ? 404 : 405)
+      .send({ error: request.routeOptions.url === undefined ? "Not found" : "Only GET is answered here" });
   });
 
   app.register(securityHeaders, {
@@ -107,8 +199,8 @@ export function createServer(settings: ServerSettings, options: CreateServerOpti
 
   app.register(async (services) =>
     registerServices(services, settings, {
-      clock: options.clock ?? Date.now,
-      upstreamTimeoutMs: options.upstreamTimeoutMs ?? 10_000,
+      clock,
+      upstreamTimeoutMs,
       cache,
     }),
   );

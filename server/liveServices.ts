@@ -40,7 +40,7 @@ export function createLiveServices(
     const answer = await cache.answer(url, lifetimeMs, () =>
       getFromUpstream(provider.baseUrl, request, upstreamTimeoutMs),
     );
-    return answer.status === 200 ? JSON.parse(answer.body) : undefined;
+    return answer.ok && answer.status === 200 ? JSON.parse(answer.body) : undefined;
   }
 
   const { forecast, places } = providers;

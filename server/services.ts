@@ -4,8 +4,10 @@
  * The key the app sends (a placeholder) is ignored.
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteShorthandOptions } from "fastify";
+import { isIP } from "node:net";
 import { parseCoordinates, type Coordinates } from "./coordinates.ts";
 import { buildForecastDocument, type UnitSystem } from "./emulator/forecast.ts";
+import { SUMMARY_LANGUAGES } from "./emulator/forecastTexts.ts";
 import { loadGazetteer, type Gazetteer } from "./emulator/gazetteer.ts";
 import { makeEmulatedGifs } from "./emulator/gifs.ts";
 import { ipCountryAnswer } from "./emulator/ipCountry.ts";
@@ -15,7 +17,13 @@ import { sendKeptAnswer } from "./answerCompression.ts";
 import { createLiveServices, FORECAST_LIFETIME_MS } from "./liveServices.ts";
 import type { AnswerCache } from "./sharedCache.ts";
 import type { ServerSettings } from "./settings.ts";
-import { getFromUpstream, UpstreamError, upstreamUrl, type UpstreamRequest } from "./upstream.ts";
+import {
+  getFromUpstream,
+  MAX_ANSWER_BYTES,
+  UpstreamError,
+  upstreamUrl,
+  type UpstreamRequest,
+} from "./upstream.ts";
 
 export interface ServiceOptions {
   /** Milliseconds since 1970; the emulated forecast describes this moment. */
@@ -37,6 +45,31 @@ const EMULATED_GIF_PATH = "/emulated-gifs/";
 const TRENDING_LIFETIME_MS = 60 * 60_000;
 /** The emulated GIFs never change while a server runs; a day keeps them without asking again. */
 const EMULATED_GIF_CACHE_CONTROL = "public, max-age=86400";
+/** The methods a service path answers; any other is told so with 405. */
+const SERVICE_METHODS = ["GET", "HEAD"];
+const OTHER_METHODS = ["POST", "PUT", "DELETE", "PATCH", "OPTIONS"];
+
+/** The forecast languages and the places languages the app asks in. */
+const FORECAST_LANGUAGES: ReadonlySet<string> = new Set(SUMMARY_LANGUAGES);
+export const PLACES_LANGUAGES: ReadonlySet<string> = new Set([
+  "en",
+  "fr",
+  "pt",
+  "de",
+  "it",
+  "es",
+  "ru",
+  "el",
+  "bg",
+  "id",
+  "ja",
+  "zh-CN",
+  "zh-TW",
+]);
+/** The content ratings GIPHY knows. */
+const RATINGS: ReadonlySet<string> = new Set(["g", "pg", "pg-13", "r"]);
+/** Longer than any decimal text of a double ("-0.000012345678901234567" is 24 characters). */
+const MAX_COORDINATES_LENGTH = 60;
 
 type Query = Readonly<Record<string, string | string[] | undefined>>;
 
@@ -64,16 +97,34 @@ function knownPairs(request: FastifyRequest, names: readonly string[]): [string,
 }
 
 function coordinatesOf(text: string, name: string): Coordinates {
-  const coordinates = parseCoordinates(text);
+  const coordinates = text.length > MAX_COORDINATES_LENGTH ? undefined : parseCoordinates(text);
   if (coordinates === undefined)
     throw new BadRequest(`"${name}" must be latitude,longitude in decimal degrees`);
   return coordinates;
 }
 
-function unitsOf(request: FastifyRequest): UnitSystem {
-  const units = queryValue(request, "units") ?? "us";
-  if (units !== "si" && units !== "us") throw new BadRequest('"units" must be "si" or "us"');
+function unitsOf(request: FastifyRequest): UnitSystem | undefined {
+  const units = queryValue(request, "units");
+  if (units !== undefined && units !== "si" && units !== "us")
+    throw new BadRequest('"units" must be "si" or "us"');
   return units;
+}
+
+/** The value of the query key `name`, undefined when absent; any value outside `allowed` is a bad request. */
+function listedValue(
+  request: FastifyRequest,
+  name: string,
+  allowed: ReadonlySet<string>,
+): string | undefined {
+  const value = queryValue(request, name);
+  if (value !== undefined && !allowed.has(value))
+    throw new BadRequest(`"${name}" must be one of ${[...allowed].join(", ")}`);
+  return value;
+}
+
+/** The pairs of `pairs` whose value is present. */
+function presentPairs(pairs: readonly (readonly [string, string | undefined])[]): [string, string][] {
+  return pairs.flatMap(([name, value]) => (value === undefined ? [] : [[name, value] as [string, string]]));
 }
 
 function trendingLimitOf(request: FastifyRequest): number {
@@ -92,9 +143,13 @@ function trendingLimitOf(request: FastifyRequest): number {
  */
 const SHELL_ORIGINS: ReadonlySet<string> = new Set(["capacitor://localhost", "https://localhost"]);
 
-/** The client's network address, IPv4 addresses without their IPv6 dress. */
-function clientAddressOf(request: FastifyRequest): string {
-  return request.ip.replace(/^::ffff:(?=\d+\.\d+\.\d+\.\d+$)/, "");
+/**
+ * The client's network address, IPv4 addresses without their IPv6 dress. The address that a trusted proxy's
+ * X-Forwarded-For names counts only when it is an address; else the connection's own (the proxy's) does.
+ */
+export function clientAddressOf(request: FastifyRequest): string {
+  const address = isIP(request.ip) === 0 ? (request.socket.remoteAddress ?? "") : request.ip;
+  return address.replace(/^::ffff:(?=\d+\.\d+\.\d+\.\d+$)/, "");
 }
 
 export function registerServices(
@@ -120,8 +175,18 @@ export function registerServices(
   }));
 
   const routeOptions: RouteShorthandOptions = {
-    config: { rateLimit: { max: SERVICE_REQUESTS_PER_MINUTE, timeWindow: 60_000 } },
+    config: {
+      rateLimit: { max: SERVICE_REQUESTS_PER_MINUTE, timeWindow: 60_000, keyGenerator: clientAddressOf },
+    },
   };
+
+  // Before the rate limit's check, so that a refusal (429) is readable by the shell's pages too.
+  app.addHook("onRequest", async (request, reply) => {
+    reply.header("vary", "Origin");
+    const origin = request.headers.origin;
+    if (origin !== undefined && SHELL_ORIGINS.has(origin))
+      reply.header("access-control-allow-origin", origin);
+  });
 
   /** Forwards to the upstream; with `lifetimeMs`, through the shared cache. */
   async function forward(
@@ -131,26 +196,32 @@ export function registerServices(
     lifetimeMs?: number,
   ): Promise<FastifyReply> {
     const ask = () => getFromUpstream(baseUrl, upstreamRequest, options.upstreamTimeoutMs);
-    if (lifetimeMs !== undefined)
-      return sendKeptAnswer(
-        reply,
-        await options.cache.answer(upstreamUrl(baseUrl, upstreamRequest).href, lifetimeMs, ask),
-      );
-    const answer = await ask();
+    const answer =
+      lifetimeMs === undefined
+        ? await ask()
+        : await options.cache.answer(upstreamUrl(baseUrl, upstreamRequest).href, lifetimeMs, ask);
+    if (!answer.ok)
+      return reply.code(answer.status).send({ error: `The upstream service answered ${answer.status}` });
+    if (lifetimeMs !== undefined) return sendKeptAnswer(reply, answer);
     return reply.code(answer.status).type("application/json; charset=utf-8").send(answer.body);
   }
 
-  /** A route whose handler gives either an emulated answer or a forwarded reply. */
+  /** A route whose handler gives either an emulated answer or a forwarded reply; other methods get 405. */
   function service(
     path: string,
     handle: (request: FastifyRequest, reply: FastifyReply) => Promise<unknown> | unknown,
   ): void {
+    app.route({
+      method: OTHER_METHODS,
+      url: path,
+      handler: (_request, reply) =>
+        reply
+          .code(405)
+          .header("allow", SERVICE_METHODS.join(", "))
+          .send({ error: "Only GET is answered here" }),
+    });
     app.get(path, routeOptions, async (request, reply) => {
       reply.header("cache-control", "no-store");
-      reply.header("vary", "Origin");
-      const origin = request.headers.origin;
-      if (origin !== undefined && SHELL_ORIGINS.has(origin))
-        reply.header("access-control-allow-origin", origin);
       try {
         return await handle(request, reply);
       } catch (error) {
@@ -167,6 +238,8 @@ export function registerServices(
   service("/forecast/:key/:latlong", (request, reply) => {
     const { latlong } = request.params as { latlong: string };
     const coordinates = coordinatesOf(latlong, "latitude,longitude");
+    const units = unitsOf(request);
+    const language = listedValue(request, "lang", FORECAST_LANGUAGES);
     const upstream = upstreams.forecast;
     if (upstream !== undefined) {
       return forward(
@@ -174,16 +247,23 @@ export function registerServices(
         upstream.baseUrl,
         {
           segments: ["forecast", upstream.key, latlong],
-          query: knownPairs(request, ["units", "lang", "exclude", "Exclude"]),
+          query: [
+            ...presentPairs([
+              ["units", units],
+              ["lang", language],
+            ]),
+            ...knownPairs(request, ["exclude", "Exclude"]),
+          ],
           key: upstream.key,
+          maxBytes: MAX_ANSWER_BYTES.forecast,
         },
         FORECAST_LIFETIME_MS,
       );
     }
     const excluded = knownPairs(request, ["exclude", "Exclude"]).flatMap(([, value]) => value.split(","));
     const mapping = {
-      units: unitsOf(request),
-      language: queryValue(request, "lang"),
+      units: units ?? "us",
+      language,
       excludedBlocks: new Set(excluded.map((name) => name.trim())),
     };
     if (live.forecast) return live.forecast(coordinates.latitude, coordinates.longitude, mapping);
@@ -208,14 +288,16 @@ export function registerServices(
   ): void {
     service(`/${segments.join("/")}`, async (request, reply) => {
       const value = requiredValue(request, valueName);
+      const language = listedValue(request, "language", PLACES_LANGUAGES);
       const emulatedAnswer = read(value);
-      if (liveAnswer) return liveAnswer(value, queryValue(request, "language"));
+      if (liveAnswer) return liveAnswer(value, language);
       const upstream = upstreams.places;
       if (upstream === undefined) return emulatedAnswer(await loadGazetteer());
       return forward(reply, upstream.baseUrl, {
         segments,
-        query: [[valueName, value], ...knownPairs(request, ["language"]), ["key", upstream.key]],
+        query: [[valueName, value], ...presentPairs([["language", language]]), ["key", upstream.key]],
         key: upstream.key,
+        maxBytes: MAX_ANSWER_BYTES.places,
       });
     });
   }
@@ -238,15 +320,24 @@ export function registerServices(
   );
 
   service("/v1/gifs/trending", (request, reply) => {
+    const limit = trendingLimitOf(request);
+    const rating = listedValue(request, "rating", RATINGS);
     const upstream = upstreams.giphy;
-    if (upstream === undefined) return trendingAnswer(emulatedGifs, trendingLimitOf(request));
+    if (upstream === undefined) return trendingAnswer(emulatedGifs, limit);
     return forward(
       reply,
       upstream.baseUrl,
       {
         segments: ["v1", "gifs", "trending"],
-        query: [["api_key", upstream.key], ...knownPairs(request, ["rating", "limit", "offset"])],
+        query: [
+          ["api_key", upstream.key],
+          ...presentPairs([
+            ["rating", rating],
+            ["limit", queryValue(request, "limit") === undefined ? undefined : String(limit)],
+          ]),
+        ],
         key: upstream.key,
+        maxBytes: MAX_ANSWER_BYTES.trending,
       },
       TRENDING_LIFETIME_MS,
     );
@@ -255,13 +346,21 @@ export function registerServices(
   app.get(`${EMULATED_GIF_PATH}:file`, routeOptions, (request, reply) => {
     const picture = pictures.get((request.params as { file: string }).file);
     if (picture === undefined) return reply.code(404).send({ error: "Not found" });
-    return reply.type("image/gif").header("cache-control", EMULATED_GIF_CACHE_CONTROL).send(picture.bytes);
+    return reply
+      .type("image/gif")
+      .header("cache-control", EMULATED_GIF_CACHE_CONTROL)
+      .header("cross-origin-resource-policy", "cross-origin")
+      .send(picture.bytes);
   });
 
   service("/json/", (request, reply) => {
     const clientAddress = clientAddressOf(request);
     const upstream = upstreams.ipCountry;
     if (upstream === undefined) return ipCountryAnswer(settings.demo, clientAddress);
-    return forward(reply, upstream.baseUrl, { segments: [clientAddress, "json", ""], query: [] });
+    return forward(reply, upstream.baseUrl, {
+      segments: [clientAddress, "json", ""],
+      query: [],
+      maxBytes: MAX_ANSWER_BYTES.ipCountry,
+    });
   });
 }

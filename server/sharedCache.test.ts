@@ -11,7 +11,7 @@ function upstream(status = 200) {
     ask: async (): Promise<UpstreamAnswer> => {
       calls++;
       await new Promise((resolve) => setTimeout(resolve, 5));
-      return { status, body: `{"call":${calls}}` };
+      return { ok: true, status, body: `{"call":${calls}}` };
     },
   };
 }
@@ -24,13 +24,13 @@ describe("the answer cache", () => {
     const service = upstream();
     const answers = await Promise.all(Array.from({ length: 5 }, () => cache.answer("a", 1000, service.ask)));
     expect(service.calls).toBe(1);
-    expect(new Set(answers.map((answer) => answer.body))).toEqual(new Set(['{"call":1}']));
+    expect(new Set(answers.map((answer) => answer.ok && answer.body))).toEqual(new Set(['{"call":1}']));
     nowMs = 999;
-    expect(await cache.answer("a", 1000, service.ask)).toEqual({ status: 200, body: '{"call":1}' });
+    expect(await cache.answer("a", 1000, service.ask)).toEqual({ ok: true, status: 200, body: '{"call":1}' });
     await cache.answer("b", 1000, service.ask);
     expect(service.calls).toBe(2);
     nowMs = 1000;
-    expect(await cache.answer("a", 1000, service.ask)).toEqual({ status: 200, body: '{"call":3}' });
+    expect(await cache.answer("a", 1000, service.ask)).toEqual({ ok: true, status: 200, body: '{"call":3}' });
   });
 
   it("keeps no error answer and no failure", async () => {

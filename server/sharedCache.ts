@@ -118,9 +118,9 @@ export class AnswerCache {
     ask: () => Promise<UpstreamAnswer>,
   ): Promise<UpstreamAnswer> {
     const kept = await this.store.get(key);
-    if (kept !== undefined) return this.#keptLocally(key, { status: 200, body: kept }, lifetimeMs);
+    if (kept !== undefined) return this.#keptLocally(key, { ok: true, status: 200, body: kept }, lifetimeMs);
     const answer = await ask();
-    if (answer.status !== 200) return answer;
+    if (!answer.ok || answer.status !== 200) return answer;
     await this.store.set(key, answer.body, lifetimeMs);
     return this.#keptLocally(key, answer, lifetimeMs);
   }

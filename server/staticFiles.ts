@@ -99,6 +99,8 @@ export function registerStaticFiles(app: FastifyInstance, root: string): void {
     if (file === undefined) return reply.callNotFound();
     const [encoding, variant] = chosenVariant(file, request);
     reply.header("content-type", file.contentType);
+    // Pictures are embedded by pages elsewhere too: the phone shell's.
+    if (file.contentType.startsWith("image/")) reply.header("cross-origin-resource-policy", "cross-origin");
     reply.header("cache-control", file.cacheControl);
     reply.header("etag", variant.etag);
     if (file.encoded.size > 0) reply.header("vary", "Accept-Encoding");

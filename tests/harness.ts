@@ -1,5 +1,5 @@
-/** End-to-end harness: the real server on a free port, Debian's Chromium, and service answers from fixtures. */
-import { spawn, execFileSync, type ChildProcess } from "node:child_process";
+/** End-to-end harness: the real server on a free port, Chromium, and service answers from fixtures. */
+import { spawn, type ChildProcess } from "node:child_process";
 import { readFileSync } from "node:fs";
 import { createServer } from "node:net";
 import { dirname, join } from "node:path";
@@ -14,6 +14,7 @@ import {
   type Page,
   type Request,
 } from "playwright-core";
+import { chromiumExecutable } from "./browser.ts";
 
 const projectRoot = join(dirname(fileURLToPath(import.meta.url)), "..");
 const fixturesFolder = join(projectRoot, "fixtures");
@@ -82,16 +83,9 @@ export async function startServer(
   };
 }
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync("sh", ["-c", "command -v chromium || command -v chromium-browser"], {
-    encoding: "utf8",
-  }).trim();
-}
-
-export function launchBrowser(): Promise<Browser> {
+export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({
-    executablePath: chromiumPath(),
+    executablePath: await chromiumExecutable(),
     args: [
       "--disable-gpu",
       "--disable-quic",

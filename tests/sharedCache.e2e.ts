@@ -46,9 +46,12 @@ describe("two server processes sharing one Redis", () => {
 
   it("refuses on one process a client that went past its limit on the other", async () => {
     const [first, second] = servers;
-    const statuses = await Promise.all(
-      Array.from({ length: 300 }, () => fetch(`${first?.origin}/json/`).then((response) => response.status)),
-    );
+    // Its whole allowance, in batches: one client may hold only so many connections at a time.
+    const statuses: number[] = [];
+    for (let batch = 0; batch < 6; batch++) {
+      const answers = Array.from({ length: 50 }, () => fetch(`${first?.origin}/json/`));
+      statuses.push(...(await Promise.all(answers)).map((response) => response.status));
+    }
     expect(statuses.every((status) => status === 200)).toBe(true);
     expect((await fetch(`${second?.origin}/json/`)).status).toBe(429);
   });

@@ -426,6 +426,9 @@ const textsByLanguage: Readonly<Record<SummaryLanguage, ForecastTexts>> = {
   "zh-tw": traditionalChinese,
 };
 
+/** Every request `lang` value with texts of its own. */
+export const SUMMARY_LANGUAGES = Object.keys(textsByLanguage) as readonly SummaryLanguage[];
+
 /** The texts for a request's `lang` value ("fr", "zh", "zh-tw", …), English when unknown. */
 export function forecastTextsFor(language: string | undefined): ForecastTexts {
   const requested = (language ?? "").toLowerCase();

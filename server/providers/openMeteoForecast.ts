@@ -12,7 +12,7 @@ import {
   type ForecastTexts,
 } from "../emulator/forecastTexts.ts";
 import type { UnitSystem } from "../emulator/forecast.ts";
-import type { UpstreamRequest } from "../upstream.ts";
+import { MAX_ANSWER_BYTES, type UpstreamRequest } from "../upstream.ts";
 
 /** Hour entries from the current hour on, as Dark Sky gives them. */
 const HOUR_ENTRIES = 49;
@@ -117,6 +117,7 @@ export function openMeteoForecastRequest(
   const degrees = (value: number) => String(Number(value.toFixed(POSITION_DECIMALS)));
   return {
     segments: ["v1", "forecast"],
+    maxBytes: MAX_ANSWER_BYTES.forecast,
     query: [
       ["latitude", degrees(latitude)],
       ["longitude", degrees(longitude)],

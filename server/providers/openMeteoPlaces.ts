@@ -5,7 +5,7 @@
 import * as v from "valibot";
 import { foldText, matchedPrefixLength, type City, type NameMatch } from "../emulator/gazetteer.ts";
 import { cityDetailsAnswer, MOST_PREDICTIONS, predictionsAnswer } from "../emulator/places.ts";
-import type { UpstreamRequest } from "../upstream.ts";
+import { MAX_ANSWER_BYTES, type UpstreamRequest } from "../upstream.ts";
 
 const PLACE_ID_PREFIX = "open-meteo-";
 
@@ -31,6 +31,7 @@ function providerLanguage(language: string | undefined): [string, string][] {
 export function placeSearchRequest(input: string, language: string | undefined): UpstreamRequest {
   return {
     segments: ["v1", "search"],
+    maxBytes: MAX_ANSWER_BYTES.places,
     query: [
       ["name", input],
       ["count", String(MOST_PREDICTIONS)],
@@ -47,7 +48,11 @@ export function placeLookupRequest(
 ): UpstreamRequest | undefined {
   const id = placeId.startsWith(PLACE_ID_PREFIX) ? placeId.slice(PLACE_ID_PREFIX.length) : "";
   if (!/^\d{1,12}$/.test(id)) return undefined;
-  return { segments: ["v1", "get"], query: [["id", id], ...providerLanguage(language)] };
+  return {
+    segments: ["v1", "get"],
+    maxBytes: MAX_ANSWER_BYTES.places,
+    query: [["id", id], ...providerLanguage(language)],
+  };
 }
 
 function cityOf(location: v.InferOutput<typeof locationSchema>): City {

@@ -42,7 +42,7 @@ import {
 import { adUnitIdFor, countStart } from "../core/ad-counter.ts";
 import { toDecimalText } from "../core/numbers.ts";
 import { initialPreferenceValues, type PreferenceValues } from "../core/preferences.ts";
-import { formatActiveRecord, parseActiveRecord } from "../core/records.ts";
+import { formatActiveRecord, parseActiveRecord, type ActiveRecord } from "../core/records.ts";
 import { savePlaceList, type RepairRefresh } from "../places/repair.ts";
 import { SettingsStore } from "../core/store.ts";
 import type { SwitchId } from "../core/preferences.ts";
@@ -263,7 +263,7 @@ export class AppRun {
     return record === undefined || record === "" ? undefined : parseActiveRecord(record);
   }
 
-  #refreshActive(active: ReturnType<typeof parseActiveRecord>, force: boolean): void {
+  #refreshActive(active: ActiveRecord, force: boolean): void {
     this.refresh(active, { force });
     markSavedActive(this.#places, active.placeId);
     this.#showActiveMarks();

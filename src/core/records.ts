@@ -1,4 +1,5 @@
 /** The two record formats of the settings store: the location list `loc` and the active record `active`. */
+import { wellFormed } from "./text.ts";
 
 /** The six stored fields of a saved place. */
 export interface PlaceRecord {
@@ -40,7 +41,7 @@ function unescapeField(field: string): string {
 }
 
 function fieldsOf(piece: string): string[] {
-  return piece.split(FIELD_SEPARATOR).map(unescapeField);
+  return piece.split(FIELD_SEPARATOR).map((field) => wellFormed(unescapeField(field)));
 }
 
 function joinFields(fields: readonly string[]): string {
@@ -72,8 +73,21 @@ export function formatActiveRecord(active: ActiveRecord): string {
   return joinFields([active.placeId, active.name, active.lat, active.long]);
 }
 
-/** Reads the first four fields of an active record of four or six fields. */
-export function parseActiveRecord(record: string): ActiveRecord {
-  const [placeId = "", name = "", lat = "", long = ""] = fieldsOf(record);
+/** A decimal text as the app writes coordinates, sign and exponent included. */
+const DECIMAL_PATTERN = /^-?(\d+(\.\d*)?|\.\d+)(e[+-]?\d+)?$/i;
+
+function isDegreesText(text: string, limit: number): boolean {
+  return DECIMAL_PATTERN.test(text) && Math.abs(Number(text)) <= limit;
+}
+
+/**
+ * Reads the first four fields of an active record of four or six fields.
+ * @returns undefined for a record that describes no place: fewer than four fields, or a latitude or
+ * longitude that is not a decimal text within ±90 and ±180 degrees.
+ */
+export function parseActiveRecord(record: string): ActiveRecord | undefined {
+  const fields = fieldsOf(record);
+  const [placeId = "", name = "", lat = "", long = ""] = fields;
+  if (fields.length < 4 || !isDegreesText(lat, 90) || !isDegreesText(long, 180)) return undefined;
   return { placeId, name, lat, long };
 }

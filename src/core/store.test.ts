@@ -40,6 +40,29 @@ describe("records", () => {
     expect(parseActiveRecord("A;Paris;48.85;2.35;Paris, France;geocode")).toEqual(expected);
   });
 
+  it.each([
+    "{",
+    "[]",
+    "null",
+    "123",
+    ";;;",
+    "id;name",
+    "x;y;91;181",
+    "x;y;NaN;NaN",
+    "x;y;1e999;0",
+    "x;y;52.5;",
+  ])("reads the active record %j as no place", (record) => expect(parseActiveRecord(record)).toBeUndefined());
+
+  it("makes lone surrogates of stored fields well-formed, so they can go into a request", () => {
+    const [place] = parseLocationList("\uD800id;Caf\uDC00;1;2;;undefined&");
+    expect(place?.placeId).toBe("\uFFFDid");
+    expect(place?.name).toBe("Caf\uFFFD");
+    expect(parseActiveRecord("id\uDBFF;\uD83D\uDE00;1;2")).toMatchObject({
+      placeId: "id\uFFFD",
+      name: "\uD83D\uDE00",
+    });
+  });
+
   it("keeps ';', '&' and '%' in names and addresses, and reads records without them as they stand", () => {
     const place = {
       placeId: "A",
@@ -52,7 +75,7 @@ describe("records", () => {
     const record = formatLocationList([place]) ?? "";
     expect(record).toBe("A;Bed %26 Breakfast%3B 100%25;1;2;a%3Bb%26c;bar&");
     expect(parseLocationList(record)).toEqual([place]);
-    expect(parseActiveRecord(formatActiveRecord(place)).name).toBe("Bed & Breakfast; 100%");
+    expect(parseActiveRecord(formatActiveRecord(place))?.name).toBe("Bed & Breakfast; 100%");
     expect(parseLocationList("A;50% Off 20%;1;2;Caf%E9;bar&")[0]?.name).toBe("50% Off 20%");
     expect(parseLocationList("A;50% Off 20%;1;2;Caf%E9;bar&")[0]?.adr).toBe("Caf%E9");
   });

@@ -121,6 +121,8 @@ interface Setup {
   readonly store: SettingsStore;
   /** Every write and removal the backend received, as "key" or "-key". */
   readonly storeLog: string[];
+  /** What the backend holds, as the next start reads it. */
+  readonly backend: KeyValueBackend;
   readonly run: AbortController;
   setNow(millis: number): void;
 }
@@ -130,6 +132,8 @@ function setup(
     stored?: Record<string, string>;
     preferences?: Partial<PreferenceValues>;
     language?: LanguageCode;
+    /** Keys whose writes the backend refuses. */
+    refused?: string[];
   } = {},
 ): Setup {
   const backendValues = new Map(Object.entries(options.stored ?? {}));
@@ -137,6 +141,7 @@ function setup(
   const backend: KeyValueBackend = {
     readAll: () => new Map(backendValues),
     write: (key, value) => {
+      if (options.refused?.includes(key)) throw new Error(`quota: ${key}`);
       storeLog.push(key);
       backendValues.set(key, value);
     },
@@ -182,6 +187,7 @@ function setup(
     screen,
     store,
     storeLog,
+    backend,
     run,
     setNow: (millis) => (now = millis),
   };
@@ -280,6 +286,18 @@ describe("the forecast request", () => {
     expect(store.read("latlongData")).toBe(JSON.stringify(answer));
     expect(store.read("latlong")).toBe(POSITION_KEY);
   });
+
+  it.each(["latlongTime", "latlongData", "latlong"])(
+    "leaves no cache, rather than one for another answer, when the store refuses %s",
+    async (refusedKey) => {
+      const stored = { latlong: "1.52.5", latlongTime: instantText(NOW - 60_000), latlongData: "{}" };
+      const { client, http, backend } = setup({ stored, refused: [refusedKey] });
+      client.show({ lat: LAT, long: LONG });
+      onlyRequest(http).answer(answerWithSummary("Fresh from the service."));
+      await handled();
+      expect(backend.readAll().get("latlong")).toBeUndefined();
+    },
+  );
 
   it.each<[boolean, LanguageCode, DailyColumns]>([
     [true, "en", "default"],

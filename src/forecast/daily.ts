@@ -67,9 +67,12 @@ function dayEntryView(
   };
 }
 
-/** The days after today, entry 1 onwards, with their position in the document. */
+/** How many days after today the outlook shows; the rest of an outsized document is left out. */
+const OUTLOOK_DAYS = 7;
+
+/** The days after today, entries 1 to 7, with their position in the document. */
 function laterDays(document: ForecastDocument): [DayEntry, number][] {
-  return document.daily.data.slice(1).map((day, offset) => [day, offset + 1]);
+  return document.daily.data.slice(1, 1 + OUTLOOK_DAYS).map((day, offset) => [day, offset + 1]);
 }
 
 /** The rows of the list layout, one per day after today. */

@@ -81,13 +81,16 @@ function toneOf(hour: HourEntry, day: DayEntry | undefined, feltTemperature: boo
   return hour.time === minTime ? "cool" : "plain";
 }
 
+/** How many hours after the current one the strip shows; the rest of an outsized document is left out. */
+const STRIP_HOURS = 48;
+
 /**
  * Builds the strip: for each hour after entry 0, a sunrise cell and a sunset cell when the event falls since
  * the previous hour (once per day), a day separator at each midnight, then the hour cell. Sunrise, sunset
  * and highlights come from the day entry the cell belongs to; the day index moves on at each midnight.
  */
 export function buildHourStrip(document: ForecastDocument, setting: OutlookSetting): HourStrip {
-  const hours = document.hourly?.data ?? [];
+  const hours = (document.hourly?.data ?? []).slice(0, 1 + STRIP_HOURS);
   const days = document.daily.data;
   const felt = setting.values.feltTemperature;
   const entries: StripEntry[] = [];

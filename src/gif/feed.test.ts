@@ -123,6 +123,23 @@ describe("the next GIF", () => {
     expect(storedDeck()).toHaveLength(97);
   });
 
+  it("applies only the answer to the last request when two are pending and the first comes last", async () => {
+    const { platform, feed, slots } = feedOn();
+    feed.showNextGif();
+    feed.showNextGif();
+    const [first, second] = [
+      platform.takeRequest("/v1/gifs/trending"),
+      platform.takeRequest("/v1/gifs/trending"),
+    ];
+    second.answer(trendingAnswer(5));
+    await settle();
+    const shown = slots.get("bottom");
+    first.answer(trendingAnswer());
+    await settle();
+    expect(slots.get("bottom")).toEqual(shown);
+    expect(JSON.parse(platform.stored.get("giphyData") ?? "null").data).toHaveLength(5);
+  });
+
   it("fills the empty bottom slot at the first display after a restart, although the deck survived", () => {
     const { feed, slots, storedDeck } = feedOn({ store: storedList(MINUTE, [10, 11, 12, 13]) });
     feed.showNextGif();

@@ -49,6 +49,8 @@ export interface GifFeedContext {
 export class GifFeed {
   readonly #context: GifFeedContext;
   #panel: GifPanel = initialPanel();
+  /** Counts the requests sent; only the answer to the last one applies. */
+  #requestsSent = 0;
 
   constructor(context: GifFeedContext) {
     this.#context = context;
@@ -62,7 +64,8 @@ export class GifFeed {
   /**
    * Shows the next GIF: from the stored answer while it is younger than an hour (a stored instant ahead of
    * the clock counts as young) and its deck holds more than two entries, else from a new request. A failed
-   * request, or an answer without a list of results, changes nothing.
+   * request, an answer without a list of results, or one to a request that a later one has superseded,
+   * changes nothing.
    */
   showNextGif(): void {
     const { store, clock, http, service, signal } = this.#context;
@@ -77,10 +80,11 @@ export class GifFeed {
       this.showFromAnswer(stored);
       return;
     }
+    const request = ++this.#requestsSent;
     http.getJson(trendingUrl(service), signal).then(
       (body) => {
         const answer = parseTrendingAnswer(body);
-        if (signal.aborted || answer === undefined) return;
+        if (signal.aborted || answer === undefined || request !== this.#requestsSent) return;
         store.writeTogether([
           ["giphyData", JSON.stringify(body)],
           ["giphyTime", instantText(clock.nowMillis())],

@@ -3,11 +3,15 @@
  * geocoding. Each schema holds only the fields the app reads.
  */
 import * as v from "valibot";
+import { wellFormed } from "../core/text.ts";
+
+/** A text of a places answer, made well-formed as it enters: a place id goes into later requests. */
+const placeText = v.pipe(v.string(), v.transform(wellFormed));
 
 /** One component of an address; the short name is read only for a saved place's subtitle. */
 const AddressComponent = v.object({
-  long_name: v.string(),
-  short_name: v.optional(v.string()),
+  long_name: placeText,
+  short_name: v.optional(placeText),
   types: v.array(v.string()),
 });
 
@@ -20,11 +24,11 @@ export const AutocompleteAnswer = v.object({
   status: v.picklist(["OK", "ZERO_RESULTS"]),
   predictions: v.array(
     v.object({
-      place_id: v.string(),
+      place_id: placeText,
       structured_formatting: v.object({
-        main_text: v.string(),
+        main_text: placeText,
         main_text_matched_substrings: v.optional(v.array(MatchedSubstring), []),
-        secondary_text: v.optional(v.string(), ""),
+        secondary_text: v.optional(placeText, ""),
       }),
     }),
   ),
@@ -34,13 +38,13 @@ export const AutocompleteAnswer = v.object({
 export const PlaceDetailsAnswer = v.object({
   status: v.literal("OK"),
   result: v.object({
-    place_id: v.string(),
-    name: v.string(),
-    vicinity: v.optional(v.string(), ""),
+    place_id: placeText,
+    name: placeText,
+    vicinity: v.optional(placeText, ""),
     types: v.array(v.string()),
     icon: v.string(),
     geometry: v.object({ location: v.object({ lat: v.number(), lng: v.number() }) }),
-    address_components: v.array(v.object({ ...AddressComponent.entries, short_name: v.string() })),
+    address_components: v.array(v.object({ ...AddressComponent.entries, short_name: placeText })),
   }),
 });
 
@@ -53,8 +57,8 @@ export type PlaceDetails = v.InferOutput<typeof PlaceDetailsAnswer>["result"];
 export const TitleDetailsAnswer = v.object({
   status: v.literal("OK"),
   result: v.object({
-    place_id: v.string(),
-    name: v.optional(v.string(), ""),
+    place_id: placeText,
+    name: v.optional(placeText, ""),
     address_components: v.optional(v.array(AddressComponent)),
   }),
 });

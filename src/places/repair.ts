@@ -45,7 +45,7 @@ function recordOf(entry: PlaceEntry): PlaceRecord {
 /** The repair for `places` with `storedActive` as the stored active record. Pure: nothing is changed. */
 export function repairList(places: PlaceList, storedActive: string | undefined): RepairOutcome {
   const storedActiveId =
-    storedActive === undefined || storedActive === "" ? undefined : parseActiveRecord(storedActive).placeId;
+    storedActive === undefined || storedActive === "" ? undefined : parseActiveRecord(storedActive)?.placeId;
   const remaining = places.saved.filter((entry) => !entry.deleting);
   const pieces = remaining.map(recordOf);
   let activeStored = storedActiveId !== undefined;
