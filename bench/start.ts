@@ -10,7 +10,7 @@
  *
  * Figures: a fresh start (nothing stored, nothing cached), a cached start (the same page opened again),
  * the first GIF on screen, a pull-to-refresh with a forecast due (the main thread's work from the
- * forecast answer to the painted refresh, read from a trace), the JS heap, and where a fresh start's time
+ * forecast answer's arrival to the painted refresh, read from a trace), the JS heap, and where a fresh start's time
  * goes (one traced start per profile).
  */
 import { writeFileSync } from "node:fs";
@@ -234,10 +234,10 @@ async function pullFigures(browser: Browser, context: BrowserContext, page: Page
   await browser.startTracing(page, { categories: TRACE_CATEGORIES });
   const paintedAt = await timeOf(page, REFRESH_PAINTED, () => ui(page).pull());
   const trace = new PageTrace(kept(await browser.stopTracing(), "pull"), REFRESH_PAINTED, paintedAt);
-  const { answered } = trace.request((address) => address.includes("/forecast/"));
-  if (answered === undefined) throw new Error("the pull sent no forecast request");
+  const { arrived } = trace.request((address) => address.includes("/forecast/"));
+  if (arrived === undefined) throw new Error("the pull's forecast request got no answer");
   const painted = trace.markTime;
-  return { work: trace.busyMillis(answered, painted), wall: (painted - answered) / 1000 };
+  return { work: trace.busyMillis(arrived, painted), wall: (painted - arrived) / 1000 };
 }
 
 /** One round of the app: a fresh start, a cached start and a pull, in one context. */

@@ -47,19 +47,18 @@ export class PageTrace {
   }
 
   /**
-   * The trace times at which the first request whose address `matches` was sent and its answer reached
-   * the page; undefined for what did not happen within the trace.
+   * The trace times at which the first request whose address `matches` was sent, its answer began to reach
+   * the page and the whole of it had arrived; undefined for what did not happen within the trace.
    */
-  request(matches: (address: string) => boolean): { sent?: number; answered?: number } {
+  request(matches: (address: string) => boolean): { sent?: number; answered?: number; arrived?: number } {
     const sent = this.#events.find(
       (event) => event.name === "ResourceSendRequest" && matches(event.args?.data?.url ?? ""),
     );
     const requestId = sent?.args?.data?.requestId;
     if (sent === undefined || requestId === undefined) return {};
-    const answered = this.#events.find(
-      (event) => event.name === "ResourceReceiveResponse" && event.args?.data?.requestId === requestId,
-    );
-    return { sent: sent.ts, answered: answered?.ts };
+    const of = (name: string) =>
+      this.#events.find((event) => event.name === name && event.args?.data?.requestId === requestId)?.ts;
+    return { sent: sent.ts, answered: of("ResourceReceiveResponse"), arrived: of("ResourceFinish") };
   }
 
   /** Milliseconds from the navigation to trace time `ts`. */

@@ -15,6 +15,7 @@ import {
 import {
   addressesIn,
   parseTrendingAnswer,
+  storedTrendingAnswer,
   trendingUrl,
   type Rendition,
   type TrendingAnswer,
@@ -69,7 +70,7 @@ export class GifFeed {
     const ageMillis = instantAgeMillis(store.read("giphyTime"), clock.nowMillis());
     const storedDeck = parseStoredDeck(store.read("giphyArray"));
     if (storedDeck !== undefined) this.#panel = { ...this.#panel, deck: storedDeck };
-    // The stored answer is large: it is read only when it may serve.
+    // The stored answer is read only when it may serve.
     const usable =
       ageMillis !== undefined && ageMillis < GIF_CACHE_LIFETIME_MILLIS && this.#panel.deck.length > 2;
     const stored = usable ? parseTrendingAnswer(parseStoredJson(store.read("giphyData"))) : undefined;
@@ -82,7 +83,7 @@ export class GifFeed {
         const answer = parseTrendingAnswer(body);
         if (signal.aborted || answer === undefined) return;
         store.writeTogether([
-          ["giphyData", JSON.stringify(body)],
+          ["giphyData", JSON.stringify(storedTrendingAnswer(answer))],
           ["giphyTime", instantText(clock.nowMillis())],
         ]);
         this.#panel = { ...this.#panel, deck: freshDeck() };

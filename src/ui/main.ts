@@ -11,6 +11,7 @@ import type { DeviceFacts } from "../platform/platform.ts";
 import type { Speech } from "./announcer.ts";
 import { listenUntil, partOf, type Elements } from "./elements.ts";
 import { createGifArea } from "./gif.ts";
+import type { TemperatureFirst } from "./temperature-first.ts";
 import { glyphElement, glyphOf } from "./glyph.ts";
 import { hourScroller, setDailyColumns, writeDailyList, writeHourStrip, writeTimeline } from "./outlook.ts";
 import { createAccordion } from "./toolkit/accordion.ts";
@@ -23,6 +24,8 @@ export interface MainScreenParts {
   readonly device: DeviceFacts;
   readonly timing: Timing;
   readonly speech: Speech;
+  /** Told when the temperature is written; the GIF waits for its frame. */
+  readonly temperatureFirst: TemperatureFirst;
   /** The user pulled the forecast down to refresh it, or asked for a refresh with the keyboard. */
   readonly onPulled: () => void;
 }
@@ -164,7 +167,7 @@ function createDetails({ elements, device, timing }: MainScreenParts): Details {
  * The forecast's part of the main screen, as the render sequence writes it. The summary block is read as
  * one sentence; before the first forecast it is named for the details it opens.
  */
-function createForecastArea({ elements, device, timing, speech }: MainScreenParts) {
+function createForecastArea({ elements, device, timing, speech, temperatureFirst }: MainScreenParts) {
   const { find } = elements;
   const hourStripScroller = hourScroller(find("hourStripContainer"), timing.signal);
   let detailBoxes: DetailBoxes | undefined;
@@ -183,6 +186,7 @@ function createForecastArea({ elements, device, timing, speech }: MainScreenPart
       find("weatherUnit").textContent = summary.unitSign;
       find("summary").textContent = summary.summary;
       find("weatherIcon").replaceChildren(...glyphOf(summary.glyph));
+      temperatureFirst.temperatureWritten();
     },
     rebuildDetailBoxes: (layout: LayoutKind) => {
       detailBoxes?.container.remove();
@@ -254,7 +258,7 @@ export function createMainScreen(parts: MainScreenParts): MainScreen {
   };
   return {
     ...forecastArea,
-    ...createGifArea(gifArea, timing.signal),
+    ...createGifArea(gifArea, parts.temperatureFirst, timing.signal),
     nameInLanguage: () => {
       forecastArea.nameSummary();
       nameTitle();
