@@ -34,7 +34,8 @@ export function temperatureFirst(clock: Clock, signal: AbortSignal): Temperature
     temperatureWritten() {
       if (written) return;
       written = true;
-      clock.afterNextFrame(release, signal);
+      // A task later than the frame, so that whatever else waited for that frame comes first.
+      clock.afterNextFrame(() => clock.setTimer(release, 0, signal), signal);
     },
   };
 }
