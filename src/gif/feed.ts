@@ -78,19 +78,25 @@ export class GifFeed {
       this.showFromAnswer(stored);
       return;
     }
+    // The answer is handled after the next frame: one that comes with the forecast's lets the forecast
+    // be painted first.
     http.getJson(trendingUrl(service), signal).then(
-      (body) => {
-        const answer = parseTrendingAnswer(body);
-        if (signal.aborted || answer === undefined) return;
-        store.writeTogether([
-          ["giphyData", JSON.stringify(storedTrendingAnswer(answer))],
-          ["giphyTime", instantText(clock.nowMillis())],
-        ]);
-        this.#panel = { ...this.#panel, deck: freshDeck() };
-        this.showFromAnswer(answer);
-      },
+      (body) => clock.afterNextFrame(() => this.#answered(body), signal),
       () => {},
     );
+  }
+
+  /** A trending answer: stored, with a fresh deck, then shown; one without a list of results changes nothing. */
+  #answered(body: unknown): void {
+    const { store, clock } = this.#context;
+    const answer = parseTrendingAnswer(body);
+    if (answer === undefined) return;
+    store.writeTogether([
+      ["giphyData", JSON.stringify(storedTrendingAnswer(answer))],
+      ["giphyTime", instantText(clock.nowMillis())],
+    ]);
+    this.#panel = { ...this.#panel, deck: freshDeck() };
+    this.showFromAnswer(answer);
   }
 
   /** One display of `answer`'s next GIF; the deck is stored after it. */
