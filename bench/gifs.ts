@@ -5,6 +5,7 @@
  */
 import { createRequire } from "node:module";
 import type { PaletteColor } from "gifenc";
+import { seededRandom } from "../src/platform/memory.ts";
 
 // gifenc ships CommonJS beside an ES build whose default export differs; requiring it is the same everywhere.
 const { GIFEncoder } = createRequire(import.meta.url)("gifenc") as typeof import("gifenc");
@@ -20,17 +21,6 @@ const PALETTE: readonly PaletteColor[] = Array.from({ length: 256 }, (_, index) 
   const channel = (shift: number) => Math.round(127.5 * light * (1 + Math.cos(hue + shift)));
   return [channel(0), channel((2 * Math.PI) / 3), channel((4 * Math.PI) / 3)] as const;
 });
-
-/** A small deterministic generator (mulberry32), so that every run draws the same grain. */
-function seededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let mixed = Math.imul(state ^ (state >>> 15), 1 | state);
-    mixed = (mixed + Math.imul(mixed ^ (mixed >>> 7), 61 | mixed)) ^ mixed;
-    return ((mixed ^ (mixed >>> 14)) >>> 0) / 4_294_967_296;
-  };
-}
 
 /** One GIF of `frames` frames; `grain` (0 to 7) sets how many brightness steps the noise spans. */
 function encodeGif(seed: number, frames: number, grain: number): Uint8Array {
