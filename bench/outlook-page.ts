@@ -29,6 +29,9 @@ function renderMillis(answer: unknown, layout: LayoutKind, runs: number): number
   const scroller = hourScroller(byId("hourStripContainer"), new AbortController().signal);
   const timings: number[] = [];
   for (let run = 0; run < runs; run++) {
+    // Every render starts from empty parts, so that none of its cells is kept from the render before.
+    for (const id of ["hourStrip", "dailyContainer", "timelineContainer"]) byId(id).replaceChildren();
+    void document.body.offsetHeight;
     const start = performance.now();
     writeHourStrip(byId("hourStrip"), buildHourStrip(forecast, setting).entries, layout, setting.lang);
     if (layout === "timeline")

@@ -1,59 +1,189 @@
 /**
- * Start-up figures in headless Chromium at a phone viewport: the gzip size of the JS and CSS a first
- * visit loads, the time from navigation to the temperature on screen (services answered at once, and
- * from the cached forecast), and the JS heap after load. Medians over several runs after a warm-up.
+ * Start-up figures in headless Chromium at a phone viewport, beside the floor pages served the same way,
+ * on two profiles: this machine as it is, and a phone (CPU four times slower, a 4G-like network).
  *
- * The app runs as deployed: the server forwards the service requests to upstreams, here a local server
- * that answers each at once from the fixtures. Nothing of the browser driver runs in the page while it
- * starts (no request interception, no injected waiting script), so the figures are the app's own.
+ * The app runs as deployed: the server forwards the service requests to upstreams that answer at once
+ * from the fixtures, and the trending answer's 100 results point at real-sized animated GIFs on GIPHY's
+ * picture host (here a local TLS server). A watcher in the page (a MutationObserver, then the next frame)
+ * reports the frame that paints the temperature, not the moment its text is set; nothing else of the
+ * browser driver runs in the page while it starts. Rounds interleave the floors and the app; medians.
+ *
+ * Figures: a fresh start (nothing stored, nothing cached), a cached start (the same page opened again),
+ * the first GIF on screen, a pull-to-refresh with a forecast due (the main thread's work from the
+ * forecast answer's arrival to the painted refresh, read from a trace), the JS heap, and where a fresh start's time
+ * goes (one traced start per profile).
  */
-import { createServer } from "node:http";
-import type { AddressInfo } from "node:net";
+import { writeFileSync } from "node:fs";
+import { join } from "node:path";
 import { gzipSync } from "node:zlib";
-import type { Page, Request } from "playwright-core";
-import { BERLIN, PHONE, defaultAnswers, launchBrowser, startServer } from "../tests/harness.ts";
+import type { Browser, BrowserContext, BrowserContextOptions, Page, Request } from "playwright-core";
+import { BERLIN, PHONE, launchBrowser, ui } from "../tests/harness.ts";
+import { FLOOR_PAGES } from "./floor.ts";
+import { startStage, type Stage } from "./stage.ts";
+import { PageTrace, TRACE_CATEGORIES, type WorkKind } from "./trace.ts";
 
-const RUNS = Number(process.env.RUNS ?? 25);
+const ROUNDS = Number(process.env["BENCH_ROUNDS"] ?? 15);
+const PHONE_ROUNDS = Number(process.env["BENCH_PHONE_ROUNDS"] ?? 7);
+const WARM_UP_ROUNDS = 2;
+/** A folder to keep the traces in, for a closer look in the browser's performance panel. */
+const TRACE_FOLDER = process.env["BENCH_TRACES"];
+/** How long one wait may take before the benchmark gives up. */
+const WAIT_MILLIS = 60_000;
+
+interface Profile {
+  readonly name: string;
+  readonly rounds: number;
+  /** The CPU slowdown and network conditions set on every page, none for this machine as it is. */
+  readonly throttle?: {
+    readonly cpuRate: number;
+    readonly network: {
+      readonly latency: number;
+      readonly downloadThroughput: number;
+      readonly uploadThroughput: number;
+    };
+  };
+}
+
+/** DevTools' "Fast 4G": 165 ms of latency, 9 Mbit/s down and 1.5 Mbit/s up, each at 90 %. */
+const FAST_4G = {
+  latency: 165,
+  downloadThroughput: (9_000_000 * 0.9) / 8,
+  uploadThroughput: (1_500_000 * 0.9) / 8,
+};
+
+const PROFILES: readonly Profile[] = [
+  { name: "this machine", rounds: ROUNDS },
+  {
+    name: "phone (CPU 4x slower, Fast 4G)",
+    rounds: PHONE_ROUNDS,
+    throttle: { cpuRate: 4, network: FAST_4G },
+  },
+];
+
+const TEMPERATURE_PAINTED = "bench:temperature-painted";
+const GIF_PAINTED = "bench:gif-painted";
+const REFRESH_PAINTED = "bench:refresh-painted";
+
+/**
+ * The watcher, run in the page before its own scripts: once the temperature has a text, once the first
+ * GIF has loaded and whenever the loading bar goes after it showed, it waits for the next frame and
+ * reports the time after that frame as a console message and a mark. Given as source text: a function
+ * compiled here may carry helpers of the compiler that the page does not have.
+ */
+const WATCHER = `(() => {
+  const afterNextFrame = (name) =>
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        performance.mark(name);
+        console.debug(name, performance.now());
+      };
+      channel.port2.postMessage(0);
+    });
+  let temperatureShown = false;
+  let loadBarShown = false;
+  new MutationObserver(() => {
+    const temperature = document.getElementById("forecast");
+    if (!temperatureShown && temperature !== null && temperature.textContent !== "") {
+      temperatureShown = true;
+      afterNextFrame("${TEMPERATURE_PAINTED}");
+    }
+    const loadBar = document.getElementById("loadBar");
+    if (loadBar === null) return;
+    if (!loadBar.hidden) loadBarShown = true;
+    else if (loadBarShown) {
+      loadBarShown = false;
+      afterNextFrame("${REFRESH_PAINTED}");
+    }
+  }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ["hidden"] });
+  let gifShown = false;
+  document.addEventListener("load", (event) => {
+    if (!gifShown && event.target instanceof HTMLImageElement && event.target.closest(".gif-slots") !== null) {
+      gifShown = true;
+      afterNextFrame("${GIF_PAINTED}");
+    }
+  }, true);
+})();`;
 
 /** The value below which `share` of the values lie (0.5 is the median). */
-function quantile(values: number[], share: number): number {
+function quantile(values: readonly number[], share: number): number {
   const sorted = [...values].sort((first, second) => first - second);
   return sorted[Math.floor((sorted.length - 1) * share)] ?? Number.NaN;
 }
 
-const median = (values: number[]) => quantile(values, 0.5);
+const median = (values: readonly number[]) => quantile(values, 0.5);
 
-/** A time's median over the runs and the range of the middle half of them. */
-function timeFigure(values: number[]): string {
-  const [low, middle, high] = [0.25, 0.5, 0.75].map((share) => quantile(values, share).toFixed(0));
-  return `${middle} ms (median of ${values.length}; middle half ${low}-${high} ms)`;
+/** Resolves with the page's time of the next report `name` of the watcher once `act` has run. */
+function timeOf(page: Page, name: string, act: () => Promise<unknown>): Promise<number> {
+  const reported = new Promise<number>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`no "${name}" within ${WAIT_MILLIS} ms`)), WAIT_MILLIS);
+    page.on("console", function listener(message) {
+      const [text, time] = message.text().split(" ");
+      if (text !== name) return;
+      clearTimeout(timer);
+      page.off("console", listener);
+      resolve(Number(time));
+    });
+  });
+  return act().then(() => reported);
 }
 
-const SHOWN_MESSAGE = "temperature shown at";
+/** Waits until both GIF slots hold a loaded picture, so that nothing of the start is still arriving. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForLoadState("load");
+  await page.waitForFunction(
+    () =>
+      [...document.querySelectorAll<HTMLImageElement>(".gif-slots img")].every(
+        (picture) => picture.getAttribute("src") !== null && picture.complete && picture.naturalWidth > 0,
+      ),
+    undefined,
+    { polling: 100, timeout: WAIT_MILLIS },
+  );
+}
 
-/**
- * Reports, from the page, the moment the current temperature first has a text. Given as source text: a
- * function compiled here may carry helpers of the compiler that the page does not have.
- */
-const WATCH_TEMPERATURE = `
-  new MutationObserver((_, observer) => {
-    const temperature = document.getElementById("forecast");
-    if (temperature !== null && temperature.textContent !== "") {
-      console.debug("${SHOWN_MESSAGE}", performance.now());
-      observer.disconnect();
-    }
-  }).observe(document, { subtree: true, childList: true, characterData: true });
-`;
+let contextCount = 0;
 
-/** Loads the app and resolves with the page's time of the temperature's first text. */
-function timeToTemperature(page: Page, origin: string): Promise<number> {
-  return new Promise<number>((resolve, reject) => {
-    page.on("console", (message) => {
-      const text = message.text();
-      if (text.startsWith(SHOWN_MESSAGE)) resolve(Number(text.slice(SHOWN_MESSAGE.length)));
-    });
-    page.goto(origin, { waitUntil: "commit" }).catch(reject);
-  }).finally(() => page.removeAllListeners("console"));
+/** A new context at the phone viewport with Berlin's position, as a phone of its own to the server. */
+async function newContext(
+  browser: Browser,
+  profile: Profile,
+): Promise<{ context: BrowserContext; page: Page }> {
+  contextCount++;
+  const options: BrowserContextOptions = {
+    ...PHONE,
+    geolocation: BERLIN,
+    permissions: ["geolocation"],
+    locale: "en-US",
+    serviceWorkers: "block",
+    extraHTTPHeaders: {
+      "X-Forwarded-For": `10.0.${Math.floor(contextCount / 250)}.${(contextCount % 250) + 1}`,
+    },
+  };
+  const context = await browser.newContext(options);
+  await context.addInitScript({ content: WATCHER });
+  const page = await context.newPage();
+  if (profile.throttle !== undefined) {
+    const client = await context.newCDPSession(page);
+    await client.send("Emulation.setCPUThrottlingRate", { rate: profile.throttle.cpuRate });
+    await client.send("Network.enable");
+    await client.send("Network.emulateNetworkConditions", { offline: false, ...profile.throttle.network });
+  }
+  return { context, page };
+}
+
+let traceCount = 0;
+
+/** Writes `trace` into the trace folder, when one is set, and gives it back. */
+function kept(trace: Buffer, name: string): Buffer {
+  if (TRACE_FOLDER !== undefined) writeFileSync(join(TRACE_FOLDER, `${++traceCount} ${name}.json`), trace);
+  return trace;
+}
+
+/** The JS heap in use once garbage has been collected. */
+async function heapBytes(context: BrowserContext, page: Page): Promise<number> {
+  const client = await context.newCDPSession(page);
+  await client.send("HeapProfiler.collectGarbage");
+  return (await client.send("Runtime.getHeapUsage")).usedSize;
 }
 
 /** The gzip size of the files at these addresses, as a server that compresses would send them. */
@@ -66,76 +196,215 @@ async function gzipBytesOf(addresses: Iterable<string>): Promise<number> {
   return sum;
 }
 
-/** Upstream services that answer at once with the fixtures, by the paths the server asks them. */
-async function startFixtureUpstream(): Promise<{ url: string; close(): void }> {
-  const answers = defaultAnswers();
-  const bodies: [RegExp, string][] = [
-    [/^\/forecast\//, JSON.stringify(answers.forecast)],
-    [/^\/maps\/api\/geocode\/json$/, JSON.stringify(answers.geocode)],
-    [/^\/v1\/gifs\/trending$/, JSON.stringify(answers.trending)],
-    [/\/json\/$/, JSON.stringify(answers.ipCountry)],
-  ];
-  const upstream = createServer((request, response) => {
-    const { pathname } = new URL(request.url ?? "/", "http://upstream");
-    const body = bodies.find(([path]) => path.test(pathname))?.[1];
-    response.writeHead(body === undefined ? 404 : 200, { "content-type": "application/json" });
-    response.end(body ?? "{}");
-  });
-  await new Promise<void>((resolve) => upstream.listen(0, "127.0.0.1", resolve));
-  const { port } = upstream.address() as AddressInfo;
-  return { url: `http://127.0.0.1:${port}`, close: () => upstream.close() };
+interface Samples {
+  numberFloor: number[];
+  fetchFloor: number[];
+  fresh: number[];
+  cached: number[];
+  firstGif: number[];
+  pullWork: number[];
+  pullWall: number[];
+  heap: number[];
 }
 
-const upstream = await startFixtureUpstream();
-const server = await startServer({
-  FORECAST_URL: upstream.url,
-  FORECAST_KEY: "bench",
-  GIPHY_URL: upstream.url,
-  GIPHY_KEY: "bench",
-  PLACES_URL: upstream.url,
-  PLACES_KEY: "bench",
-  IPCOUNTRY_URL: upstream.url,
-});
-const browser = await launchBrowser();
-try {
-  const firstVisit: number[] = [];
-  const cachedStart: number[] = [];
-  const heapBytes: number[] = [];
-  let transferGzipBytes = 0;
-
-  for (let run = 0; run <= RUNS; run++) {
-    const context = await browser.newContext({ ...PHONE, geolocation: BERLIN, permissions: ["geolocation"] });
-    await context.addInitScript({ content: WATCH_TEMPERATURE });
-    const page = await context.newPage();
-    const firstVisitFiles = new Set<string>();
-    const collectFiles = (request: Request) => {
-      const type = request.resourceType();
-      if (type === "script" || type === "stylesheet") firstVisitFiles.add(request.url());
-    };
-    page.on("request", collectFiles);
-    const firstShownAt = await timeToTemperature(page, server.origin);
-    await page.waitForLoadState("load");
-    page.off("request", collectFiles);
-    const cachedShownAt = await timeToTemperature(page, server.origin);
-    await page.waitForLoadState("load");
-    if (run > 0) {
-      firstVisit.push(firstShownAt);
-      cachedStart.push(cachedShownAt);
-      const client = await context.newCDPSession(page);
-      await client.send("HeapProfiler.collectGarbage");
-      const heap = await client.send("Runtime.getHeapUsage");
-      heapBytes.push(heap.usedSize);
-    }
-    if (run === 1) transferGzipBytes = await gzipBytesOf(firstVisitFiles);
+/** A floor page opened in a fresh context: the time of its painted number. */
+async function floorTime(browser: Browser, stage: Stage, profile: Profile, path: string): Promise<number> {
+  const { context, page } = await newContext(browser, profile);
+  try {
+    return await timeOf(page, TEMPERATURE_PAINTED, () =>
+      page.goto(stage.origin + path, { waitUntil: "commit" }),
+    );
+  } finally {
     await context.close();
   }
+}
 
-  console.log(`JS and CSS of a first visit, gzip: ${(transferGzipBytes / 1024).toFixed(1)} KB`);
-  console.log(`navigation to temperature, services answered at once: ${timeFigure(firstVisit)}`);
-  console.log(`navigation to temperature, from the cached forecast: ${timeFigure(cachedStart)}`);
-  console.log(`JS heap after load: ${(median(heapBytes) / 1024 / 1024).toFixed(2)} MB`);
+/** Where the pull goes: a fix a little way off, so that the forecast cached a moment ago is for elsewhere. */
+const MOVED = { latitude: BERLIN.latitude + 0.001, longitude: BERLIN.longitude };
+/** The position service hands out a fix up to 3000 ms old; a pull waits until the start's fix is older. */
+const FIX_MAX_AGE_MILLIS = 3000;
+
+/**
+ * A pull once the start has settled, with the forecast due: the main thread's work from the forecast
+ * answer to the frame after the loading bar goes, and the time between the two.
+ */
+async function pullFigures(browser: Browser, context: BrowserContext, page: Page, startedAt: number) {
+  await context.setGeolocation(MOVED);
+  await page.waitForTimeout(Math.max(0, startedAt + FIX_MAX_AGE_MILLIS + 100 - performance.now()));
+  await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+  const paintedAt = await timeOf(page, REFRESH_PAINTED, () => ui(page).pull());
+  const trace = new PageTrace(kept(await browser.stopTracing(), "pull"), REFRESH_PAINTED, paintedAt);
+  const { arrived } = trace.request((address) => address.includes("/forecast/"));
+  if (arrived === undefined) throw new Error("the pull's forecast request got no answer");
+  const painted = trace.markTime;
+  return { work: trace.busyMillis(arrived, painted), wall: (painted - arrived) / 1000 };
+}
+
+/** One round of the app: a fresh start, a cached start and a pull, in one context. */
+async function appRound(browser: Browser, stage: Stage, profile: Profile, samples: Samples | undefined) {
+  const { context, page } = await newContext(browser, profile);
+  try {
+    const files = new Set<string>();
+    const collect = (request: Request) => {
+      if (["script", "stylesheet"].includes(request.resourceType())) files.add(request.url());
+    };
+    page.on("request", collect);
+    const firstGif = timeOf(page, GIF_PAINTED, async () => {});
+    const fresh = await timeOf(page, TEMPERATURE_PAINTED, () =>
+      page.goto(stage.origin, { waitUntil: "commit" }),
+    );
+    await settled(page);
+    page.off("request", collect);
+    const gif = await firstGif;
+    const heap = await heapBytes(context, page);
+    const cachedStartedAt = performance.now();
+    const cached = await timeOf(page, TEMPERATURE_PAINTED, () =>
+      page.goto(stage.origin, { waitUntil: "commit" }),
+    );
+    await settled(page);
+    const pull = await pullFigures(browser, context, page, cachedStartedAt);
+    if (samples === undefined) return files;
+    samples.fresh.push(fresh);
+    samples.firstGif.push(gif);
+    samples.heap.push(heap);
+    samples.cached.push(cached);
+    samples.pullWork.push(pull.work);
+    samples.pullWall.push(pull.wall);
+    return files;
+  } finally {
+    await context.close();
+  }
+}
+
+interface StartTrace {
+  readonly milestones: readonly [string, number | undefined][];
+  readonly painted: number;
+  readonly busy: number;
+  readonly work: Map<WorkKind, number>;
+}
+
+/** One traced fresh start: when the answers came and what the main thread did until the temperature. */
+async function traceFreshStart(browser: Browser, stage: Stage, profile: Profile): Promise<StartTrace> {
+  const { context, page } = await newContext(browser, profile);
+  try {
+    await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+    const paintedAt = await timeOf(page, TEMPERATURE_PAINTED, () =>
+      page.goto(stage.origin, { waitUntil: "commit" }),
+    );
+    const trace = new PageTrace(
+      kept(await browser.stopTracing(), `fresh start, ${profile.name}`),
+      TEMPERATURE_PAINTED,
+      paintedAt,
+    );
+    const painted = trace.markTime;
+    const since = (at: number | undefined) => (at === undefined ? undefined : trace.sinceNavigation(at));
+    // The page's own request is made before its renderer traces anything: only its answer is seen.
+    const document = trace.request((address) => address === `${stage.origin}/`);
+    const milestones: [string, number | undefined][] = [["page answered", since(document.answered)]];
+    const requests: [string, (address: string) => boolean][] = [
+      ["app script", (address) => /\/assets\/index-.*\.js$/.test(address)],
+      ["forecast", (address) => address.includes("/forecast/")],
+      ["trending list", (address) => address.includes("/v1/gifs/trending")],
+    ];
+    for (const [name, matches] of requests) {
+      const { sent, answered } = trace.request(matches);
+      milestones.push([`${name} requested`, since(sent)], [`${name} answered`, since(answered)]);
+    }
+    milestones.push(["temperature painted", since(painted)]);
+    return {
+      milestones,
+      painted: trace.sinceNavigation(painted),
+      busy: trace.busyMillis(trace.navigationStart, painted),
+      work: trace.workByKind(trace.navigationStart, painted),
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+interface ProfileResult {
+  readonly profile: Profile;
+  readonly samples: Samples;
+  readonly transferBytes: number;
+  readonly start: StartTrace;
+}
+
+async function runProfile(browser: Browser, stage: Stage, profile: Profile): Promise<ProfileResult> {
+  const samples: Samples = {
+    numberFloor: [],
+    fetchFloor: [],
+    fresh: [],
+    cached: [],
+    firstGif: [],
+    pullWork: [],
+    pullWall: [],
+    heap: [],
+  };
+  let transferBytes = 0;
+  for (let round = -WARM_UP_ROUNDS; round < profile.rounds; round++) {
+    const kept = round >= 0 ? samples : undefined;
+    const numberFloor = await floorTime(browser, stage, profile, FLOOR_PAGES.number);
+    const fetchFloor = await floorTime(browser, stage, profile, FLOOR_PAGES.fixAndFetch);
+    const files = await appRound(browser, stage, profile, kept);
+    kept?.numberFloor.push(numberFloor);
+    kept?.fetchFloor.push(fetchFloor);
+    if (round === 0) transferBytes = await gzipBytesOf(files);
+  }
+  return { profile, samples, transferBytes, start: await traceFreshStart(browser, stage, profile) };
+}
+
+const millis = (value: number) => `${value.toFixed(value < 20 ? 1 : 0)} ms`;
+const spread = (values: readonly number[]) =>
+  `${millis(median(values))} (${quantile(values, 0.25).toFixed(0)}-${quantile(values, 0.75).toFixed(0)})`;
+const ratio = (values: readonly number[], floor: readonly number[]) =>
+  `${(median(values) / median(floor)).toFixed(2)}x`;
+
+function report(results: readonly ProfileResult[], stage: Stage): void {
+  const rows: [string, (result: ProfileResult) => string][] = [
+    ["floor: number in the HTML", ({ samples }) => spread(samples.numberFloor)],
+    ["floor: position fix + one fetch", ({ samples }) => spread(samples.fetchFloor)],
+    ["fresh start, temperature painted", ({ samples }) => spread(samples.fresh)],
+    ["  ratio to the fix-and-fetch floor", ({ samples }) => ratio(samples.fresh, samples.fetchFloor)],
+    ["cached start, temperature painted", ({ samples }) => spread(samples.cached)],
+    ["  ratio to the fix-and-fetch floor", ({ samples }) => ratio(samples.cached, samples.fetchFloor)],
+    ["fresh start, first GIF painted", ({ samples }) => spread(samples.firstGif)],
+    ["pull, forecast due: main-thread work", ({ samples }) => spread(samples.pullWork)],
+    ["  from the answer to the painted refresh", ({ samples }) => spread(samples.pullWall)],
+    [
+      "JS heap after a fresh start",
+      ({ samples }) => `${(median(samples.heap) / 1024 / 1024).toFixed(2)} MiB`,
+    ],
+    ["JS and CSS of a first visit, gzip", ({ transferBytes }) => `${(transferBytes / 1024).toFixed(1)} KB`],
+  ];
+  const columns = results.map((result) => `${result.profile.name}, ${result.samples.fresh.length} rounds`);
+  const width = Math.max(...rows.map(([label]) => label.length)) + 2;
+  const cell = Math.max(24, ...columns.map((column) => column.length)) + 2;
+  console.log(`\nStart-up, medians (middle half in brackets); GIFs of ${stage.gifSizes}`);
+  console.log("".padEnd(width) + columns.map((column) => column.padEnd(cell)).join(""));
+  for (const [label, value] of rows) {
+    console.log(label.padEnd(width) + results.map((result) => value(result).padEnd(cell)).join(""));
+  }
+  for (const { profile, start } of results) {
+    console.log(`\nWhere a fresh start's time goes, ${profile.name} (one traced start; ms from navigation):`);
+    for (const [name, at] of start.milestones) {
+      console.log(`  ${name.padEnd(24)} ${at === undefined ? "not before the temperature" : millis(at)}`);
+    }
+    const work = [...start.work.entries()]
+      .filter(([, spent]) => spent >= 0.5)
+      .sort(([, first], [, second]) => second - first)
+      .map(([kind, spent]) => `${kind} ${millis(spent)}`)
+      .join(", ");
+    console.log(`  main thread busy ${millis(start.busy)} of ${millis(start.painted)}: ${work}`);
+  }
+}
+
+const stage = await startStage();
+const browser = await launchBrowser(stage.browserArgs);
+try {
+  const results: ProfileResult[] = [];
+  for (const profile of PROFILES) results.push(await runProfile(browser, stage, profile));
+  report(results, stage);
 } finally {
   await browser.close();
-  await server.stop();
-  upstream.close();
+  await stage.close();
 }

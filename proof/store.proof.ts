@@ -100,7 +100,7 @@ describe.concurrent("the store", () => {
     await reference.open();
     await reference.waitForAnswers(START_SERVICES);
     await showsWeather(reference.page);
-    const expected = (await reference.storeSnapshot()) ?? {};
+    const expected = (await reference.settledSnapshot()) ?? {};
     await reference.context.close();
 
     let withoutWeather = 0;
@@ -119,7 +119,7 @@ describe.concurrent("the store", () => {
           await start.waitForAnswers(["forecast", "geocode"]).catch(() => undefined);
           const asked = start.answered.find((entry) => entry.service === "forecast")?.url.pathname;
           const wanted = expectedRequest(key, value);
-          const snapshot = (await start.storeSnapshot()) ?? {};
+          const snapshot = (await start.settledSnapshot()) ?? {};
           const related = wanted === BERLIN_REQUEST ? relatedKeys(key) : [key, ...FORECAST_CACHE];
           const changed = changedKeys(expected, snapshot).filter((name) => !related.includes(name));
           const failed = !weather || asked !== wanted || changed.length > 0 || start.pageErrors.length > 0;

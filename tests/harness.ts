@@ -83,7 +83,8 @@ export async function startServer(
   };
 }
 
-export async function launchBrowser(): Promise<Browser> {
+/** Headless Chromium, the one the tests find; `extraArgs` go on its command line after the harness's own. */
+export async function launchBrowser(extraArgs: readonly string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: await chromiumExecutable(),
     args: [
@@ -93,6 +94,7 @@ export async function launchBrowser(): Promise<Browser> {
       "--disable-background-networking",
       "--disable-component-update",
       "--disable-sync",
+      ...extraArgs,
     ],
   });
 }

@@ -157,6 +157,9 @@ function setup(
     setTimer: () => {
       throw new Error("the forecast client sets no timers");
     },
+    afterNextFrame: () => {
+      throw new Error("the forecast client waits for no frame");
+    },
   };
   const http = new FakeHttp();
   const screen = new RecordingScreen(store);

@@ -104,12 +104,12 @@ export interface ForecastScreen {
   rebuildDetailBoxes(layout: LayoutKind): void;
   /** Hides the waiting message `lookingOutside` and shows the detail arrow `moreWeather`. */
   showForecastShown(): void;
-  /** Empties `hourStrip` and writes its entries, with the cells' look of `layout` (render step 7.1). */
+  /** Makes `hourStrip` show its entries, in the cells' look of `layout` (render step 7.1). */
   writeHourStrip(entries: readonly StripEntry[], layout: LayoutKind): void;
   writeToday(today: TodayView): void;
-  /** Empties `dailyContainer` and writes one `dailyForecast` row per day; the timeline stays as it is. */
+  /** Makes `dailyContainer` show one `dailyForecast` row per day; the timeline stays as it is. */
   writeDailyList(rows: readonly DailyEntryView[]): void;
-  /** Empties `dailyContainer` and the timeline, and writes one `timeline-item` per day. */
+  /** Empties `dailyContainer` and makes the timeline show one `timeline-item` per day. */
   writeTimeline(items: readonly TimelineItemView[]): void;
   /** Sets up the strip's scroller for the screen width and brings it back to its first cell. */
   setUpHourScroller(): void;

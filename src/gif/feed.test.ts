@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import realTrending from "../../fixtures/giphy-trending-1.json";
 import { instantText } from "../core/instant.ts";
 import { SettingsStore } from "../core/store.ts";
 import { MemoryPlatform, settle, type MemoryPlatformOptions } from "../platform/memory.ts";
@@ -70,7 +71,14 @@ describe("the next GIF", () => {
     await settle();
     expect(storedDeck()).toHaveLength(97);
     expect(platform.stored.get("giphyTime")).toBe(instantText(NOW));
-    expect(JSON.parse(platform.stored.get("giphyData") ?? "")).toEqual(trendingAnswer());
+    expect(JSON.parse(platform.stored.get("giphyData") ?? "")).toEqual({
+      data: trendingAnswer().data.map(({ images }) => ({
+        images: {
+          downsized_large: { url: images.downsized_large.url },
+          downsized_medium: { url: images.downsized_medium.url },
+        },
+      })),
+    });
     expect(slots.get("bottom")).toMatchObject({ visible: true, transparent: false });
     expect(slots.get("bottom")?.address).toMatch(/^https:\/\/media\.giphy\.test\/\d+\/medium\.gif$/);
     expect(slots.get("top")).toMatchObject({ visible: false, transparent: true });
@@ -177,6 +185,44 @@ describe("the next GIF", () => {
       "https://media.giphy.test/2/medium.gif",
       "https://media.giphy.test/3/medium.gif",
     ]);
+  });
+
+  it("stores a few KB of a real-sized answer, from which a later start shows what the whole answer would", async () => {
+    const [real] = realTrending.data;
+    const whole = {
+      ...realTrending,
+      data: Array.from({ length: 100 }, (_, position) => ({
+        ...real,
+        images: {
+          ...real?.images,
+          downsized_large: {
+            ...real?.images.downsized_large,
+            url: `https://media.giphy.test/${position}/l.gif`,
+          },
+          downsized_medium: {
+            ...real?.images.downsized_medium,
+            url: `https://media.giphy.test/${position}/m.gif`,
+          },
+        },
+      })),
+    };
+    whole.data[3] = { ...whole.data[3], images: {} as (typeof whole.data)[number]["images"] };
+    whole.data[8] = { type: "gif" } as (typeof whole.data)[number];
+    const first = feedOn();
+    first.feed.showNextGif();
+    first.platform.takeRequest("/v1/gifs/trending").answer(whole);
+    await settle();
+    const stored = first.platform.stored.get("giphyData") ?? "";
+    expect(stored.length).toBeLessThan(20_000);
+    expect(JSON.stringify(whole).length).toBeGreaterThan(500_000);
+    const deck = Array.from({ length: 12 }, (_, index) => index + 1);
+    const time = instantText(NOW);
+    const shown = (giphyData: string) => {
+      const later = feedOn({ store: { giphyData, giphyTime: time, giphyArray: JSON.stringify(deck) } });
+      for (let display = 0; display < 5; display++) later.feed.showNextGif();
+      return [later.slots.get("top"), later.slots.get("bottom"), later.storedDeck()];
+    };
+    expect(shown(stored)).toEqual(shown(JSON.stringify(whole)));
   });
 
   it("ignores an answer that arrives after the run ended", async () => {

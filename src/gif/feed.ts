@@ -15,6 +15,7 @@ import {
 import {
   addressesIn,
   parseTrendingAnswer,
+  storedTrendingAnswer,
   trendingUrl,
   type Rendition,
   type TrendingAnswer,
@@ -72,7 +73,7 @@ export class GifFeed {
     const ageMillis = instantAgeMillis(store.read("giphyTime"), clock.nowMillis());
     const storedDeck = parseStoredDeck(store.read("giphyArray"));
     if (storedDeck !== undefined) this.#panel = { ...this.#panel, deck: storedDeck };
-    // The stored answer is large: it is read only when it may serve.
+    // The stored answer is read only when it may serve.
     const usable =
       ageMillis !== undefined && ageMillis < GIF_CACHE_LIFETIME_MILLIS && this.#panel.deck.length > 2;
     const stored = usable ? parseTrendingAnswer(parseStoredJson(store.read("giphyData"))) : undefined;
@@ -80,20 +81,29 @@ export class GifFeed {
       this.showFromAnswer(stored);
       return;
     }
+    // The answer is handled after the next frame: one that comes with the forecast's lets the forecast
+    // be painted first. Only the answer to the last request applies.
     const request = ++this.#requestsSent;
     http.getJson(trendingUrl(service), signal).then(
-      (body) => {
-        const answer = parseTrendingAnswer(body);
-        if (signal.aborted || answer === undefined || request !== this.#requestsSent) return;
-        store.writeTogether([
-          ["giphyData", JSON.stringify(body)],
-          ["giphyTime", instantText(clock.nowMillis())],
-        ]);
-        this.#panel = { ...this.#panel, deck: freshDeck() };
-        this.showFromAnswer(answer);
-      },
+      (body) =>
+        clock.afterNextFrame(() => {
+          if (request === this.#requestsSent) this.#answered(body);
+        }, signal),
       () => {},
     );
+  }
+
+  /** A trending answer: stored, with a fresh deck, then shown; one without a list of results changes nothing. */
+  #answered(body: unknown): void {
+    const { store, clock } = this.#context;
+    const answer = parseTrendingAnswer(body);
+    if (answer === undefined) return;
+    store.writeTogether([
+      ["giphyData", JSON.stringify(storedTrendingAnswer(answer))],
+      ["giphyTime", instantText(clock.nowMillis())],
+    ]);
+    this.#panel = { ...this.#panel, deck: freshDeck() };
+    this.showFromAnswer(answer);
   }
 
   /** One display of `answer`'s next GIF; the deck is stored after it. */

@@ -34,6 +34,28 @@ export function parseTrendingAnswer(answer: unknown): TrendingAnswer | undefined
   return parsed.success ? parsed.output : undefined;
 }
 
+const RENDITIONS: readonly Rendition[] = ["downsized_large", "downsized_medium"];
+
+/**
+ * The answer as the store keeps it: the answer's shape with only what is read of it, each result's
+ * addresses of the two renditions, so that the store holds a few KB instead of the whole answer. Every
+ * result keeps its position; one the app could not read stays an empty object, and reads as before.
+ */
+export function storedTrendingAnswer(answer: TrendingAnswer): TrendingAnswer {
+  return {
+    data: answer.data.map((result) => {
+      const parsed = v.safeParse(resultSchema, result);
+      if (!parsed.success) return {};
+      const images: Partial<Record<Rendition, { url: string }>> = {};
+      for (const rendition of RENDITIONS) {
+        const url = parsed.output.images[rendition]?.url;
+        if (url !== undefined) images[rendition] = { url };
+      }
+      return { images };
+    }),
+  };
+}
+
 /** The trending request: "api_key", "rating" and "limit" in this order, every value encoded. */
 export function trendingUrl(service: ServiceSetting): string {
   return `${service.baseUrl}/v1/gifs/trending?api_key=${encodeURIComponent(service.key)}&rating=pg&limit=100`;

@@ -96,6 +96,21 @@ export const platformContract: readonly ContractCase[] = [
     },
   },
   {
+    name: "after the next frame a callback runs once, after the registering handler has returned, and never once aborted",
+    async run(subject) {
+      const { clock } = subject.platform;
+      const painted = counter();
+      const abandoned = counter();
+      clock.afterNextFrame(painted.listener, painted.signal);
+      clock.afterNextFrame(abandoned.listener, abandoned.signal);
+      abandoned.stop();
+      check(painted.calls === 0, "a frame callback ran within the registering handler");
+      await subject.passTime(100);
+      check(painted.calls === 1, `a frame callback ran ${painted.calls} times`);
+      check(abandoned.calls === 0, "a frame callback ran after its signal aborted");
+    },
+  },
+  {
     name: "ready runs each listener once, after the registering handler has returned, and never once aborted",
     async run(subject) {
       const { lifecycle } = subject.platform;

@@ -182,6 +182,8 @@ export class MemoryPlatform implements Platform {
     setTimer: (callback, delayMillis, signal) => {
       this.#timers.push({ dueMillis: this.#now + delayMillis, callback, signal });
     },
+    // No frames are drawn here: the next one is painted as soon as the running handler returns.
+    afterNextFrame: (callback, signal) => callSoon(callback, signal),
   };
 
   readonly statusBarLooks: { style: string | undefined; backgroundColor: string }[] = [];

@@ -70,6 +70,8 @@ export interface Clock {
   nowMillis(): number;
   /** Runs `callback` after `delayMillis`, unless `signal` aborts first. */
   setTimer(callback: () => void, delayMillis: number, signal: AbortSignal): void;
+  /** Runs `callback` once the next frame has been painted, unless `signal` aborts first. */
+  afterNextFrame(callback: () => void, signal: AbortSignal): void;
 }
 
 export interface DeviceFacts {

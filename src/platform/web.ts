@@ -183,6 +183,10 @@ export const webPlatform: Platform = {
       const timer = setTimeout(callback, delayMillis);
       signal.addEventListener("abort", () => clearTimeout(timer), { once: true });
     },
+    afterNextFrame(callback, signal) {
+      // Frame callbacks run just before the frame is painted; a task queued there runs after it.
+      requestAnimationFrame(() => setTimeout(() => callSoon(callback, signal), 0));
+    },
   },
   random: () => Math.random(),
   device: {

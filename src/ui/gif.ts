@@ -1,11 +1,13 @@
 /**
  * The GIF area of the main screen: the two picture slots, the pull text, the pause control and the GIF
  * attribution. Pausing lays a still of the shown picture over it; the choice lasts until it is undone or
- * the app starts again, and a new GIF shown meanwhile stays still too.
+ * the app starts again, and a new GIF shown meanwhile stays still too. Nothing of it changes before the
+ * temperature's first frame has been painted: a picture's bytes and its layout would hold that frame back.
  */
 import "./gif.css";
 import type { SlotName } from "../gif/deck.ts";
 import type { GifScreen } from "../gif/feed.ts";
+import type { TemperatureFirst } from "./temperature-first.ts";
 
 export interface GifAreaElements {
   /** The GIF area, which tells its layout the shown picture's own size. */
@@ -36,7 +38,11 @@ function createStill(slots: HTMLElement): { show(picture: HTMLImageElement): voi
   };
 }
 
-export function createGifArea(elements: GifAreaElements, signal: AbortSignal): GifScreen {
+export function createGifArea(
+  elements: GifAreaElements,
+  temperatureFirst: TemperatureFirst,
+  signal: AbortSignal,
+): GifScreen {
   const slots: Readonly<Record<SlotName, HTMLImageElement>> = { top: elements.top, bottom: elements.bottom };
   const slotsElement = elements.top.parentElement;
   if (slotsElement === null) throw new Error("the GIF slots have no container");
@@ -93,17 +99,23 @@ export function createGifArea(elements: GifAreaElements, signal: AbortSignal): G
     { signal },
   );
   return {
-    hideGifCredit: () => showCredit(false),
-    showGifCredit: () => showCredit(true),
-    writeGifSlot: (name, slot) => {
-      const picture = slots[name];
-      if (slot.visible) shown = picture;
-      picture.classList.toggle("gif-hidden", !slot.visible);
-      picture.classList.toggle("gif-transparent", slot.transparent);
-      if (slot.address === "") picture.removeAttribute("src");
-      else if (picture.getAttribute("src") !== slot.address) picture.src = slot.address;
-      if (slot.visible) freeze();
-      describeShownPicture();
-    },
+    hideGifCredit: () => temperatureFirst.afterTemperature(() => showCredit(false)),
+    showGifCredit: () => temperatureFirst.afterTemperature(() => showCredit(true)),
+    writeGifSlot: (name, slot) =>
+      temperatureFirst.afterTemperature(() => {
+        const picture = slots[name];
+        if (slot.visible) shown = picture;
+        picture.classList.toggle("gif-hidden", !slot.visible);
+        picture.classList.toggle("gif-transparent", slot.transparent);
+        if (slot.address === "") {
+          picture.removeAttribute("src");
+        } else if (picture.getAttribute("src") !== slot.address) {
+          picture.src = slot.address;
+          // The next GIF is decoded off the page's thread while hidden, so the pull that shows it does not wait.
+          if (!slot.visible) picture.decode().catch(() => {});
+        }
+        if (slot.visible) freeze();
+        describeShownPicture();
+      }),
   };
 }

@@ -11,6 +11,7 @@ import type { DeviceFacts } from "../platform/platform.ts";
 import type { Speech } from "./announcer.ts";
 import { listenUntil, partOf, type Elements } from "./elements.ts";
 import { createGifArea } from "./gif.ts";
+import type { TemperatureFirst } from "./temperature-first.ts";
 import { glyphElement, glyphOf } from "./glyph.ts";
 import { hourScroller, setDailyColumns, writeDailyList, writeHourStrip, writeTimeline } from "./outlook.ts";
 import { createAccordion } from "./toolkit/accordion.ts";
@@ -23,6 +24,8 @@ export interface MainScreenParts {
   readonly device: DeviceFacts;
   readonly timing: Timing;
   readonly speech: Speech;
+  /** Told when the temperature is written; the GIF waits for its frame. */
+  readonly temperatureFirst: TemperatureFirst;
   /** The user pulled the forecast down to refresh it, or asked for a refresh with the keyboard. */
   readonly onPulled: () => void;
 }
@@ -162,9 +165,10 @@ function createDetails({ elements, device, timing }: MainScreenParts): Details {
 
 /**
  * The forecast's part of the main screen, as the render sequence writes it. The summary block is read as
- * one sentence; before the first forecast it is named for the details it opens.
+ * one sentence; before the first forecast it is named for the details it opens. The details (the detail
+ * boxes, the strip and the outlook, all folded away at first) wait for the temperature's first frame.
  */
-function createForecastArea({ elements, device, timing, speech }: MainScreenParts) {
+function createForecastArea({ elements, device, timing, speech, temperatureFirst }: MainScreenParts) {
   const { find } = elements;
   const hourStripScroller = hourScroller(find("hourStripContainer"), timing.signal);
   let detailBoxes: DetailBoxes | undefined;
@@ -175,6 +179,10 @@ function createForecastArea({ elements, device, timing, speech }: MainScreenPart
       ? label("label_details", speech.lang())
       : summarySentence(shownSummary, shownToday, speech.lang());
   const nameSummary = () => (find("summarySpoken").textContent = spokenSummary());
+  const details =
+    <Args extends unknown[]>(write: (...args: Args) => void) =>
+    (...args: Args) =>
+      temperatureFirst.afterTemperature(() => write(...args));
   return {
     nameSummary,
     writeSummary: (summary: SummaryView) => {
@@ -183,12 +191,13 @@ function createForecastArea({ elements, device, timing, speech }: MainScreenPart
       find("weatherUnit").textContent = summary.unitSign;
       find("summary").textContent = summary.summary;
       find("weatherIcon").replaceChildren(...glyphOf(summary.glyph));
+      temperatureFirst.temperatureWritten();
     },
-    rebuildDetailBoxes: (layout: LayoutKind) => {
+    rebuildDetailBoxes: details((layout: LayoutKind) => {
       detailBoxes?.container.remove();
       detailBoxes = buildDetailBoxes(layout);
       find("hourStripContainer").before(detailBoxes.container);
-    },
+    }),
     showForecastShown: () => {
       find("lookingOutside").hidden = true;
       find("moreWeather").hidden = false;
@@ -199,25 +208,31 @@ function createForecastArea({ elements, device, timing, speech }: MainScreenPart
       find("currMin").textContent = today.min;
       nameSummary();
       speech.announcer.forecast(spokenSummary());
-      if (detailBoxes === undefined) return;
-      detailBoxes.humidity.textContent = today.humidity;
-      detailBoxes.precipProbability.textContent = today.precipProbability;
-      writeLabelled(detailBoxes.precipIntensity, today.precipIntensity, "");
-      writeLabelled(detailBoxes.wind, today.wind, "\u00a0");
-      const spoken = detailSentences(today, speech.lang());
-      detailBoxes.spoken.humidity.textContent = spoken.humidity;
-      detailBoxes.spoken.precipitation.textContent = spoken.precipitation;
-      detailBoxes.spoken.wind.textContent = spoken.wind;
+      temperatureFirst.afterTemperature(() => {
+        if (detailBoxes === undefined) return;
+        detailBoxes.humidity.textContent = today.humidity;
+        detailBoxes.precipProbability.textContent = today.precipProbability;
+        writeLabelled(detailBoxes.precipIntensity, today.precipIntensity, "");
+        writeLabelled(detailBoxes.wind, today.wind, "\u00a0");
+        const spoken = detailSentences(today, speech.lang());
+        detailBoxes.spoken.humidity.textContent = spoken.humidity;
+        detailBoxes.spoken.precipitation.textContent = spoken.precipitation;
+        detailBoxes.spoken.wind.textContent = spoken.wind;
+      });
     },
-    writeHourStrip: (...args: Parameters<MainPort["writeHourStrip"]>) =>
+    writeHourStrip: details((...args: Parameters<MainPort["writeHourStrip"]>) =>
       writeHourStrip(find("hourStrip"), ...args, speech.lang()),
-    writeDailyList: (...args: Parameters<MainPort["writeDailyList"]>) =>
+    ),
+    writeDailyList: details((...args: Parameters<MainPort["writeDailyList"]>) =>
       writeDailyList(find("dailyContainer"), ...args, speech.lang()),
-    writeTimeline: (...args: Parameters<MainPort["writeTimeline"]>) =>
+    ),
+    writeTimeline: details((...args: Parameters<MainPort["writeTimeline"]>) =>
       writeTimeline(find("dailyContainer"), find("timelineContainer"), ...args, speech.lang()),
-    setUpHourScroller: () => hourStripScroller.setUp(device.screenWidth()),
-    setDailyColumns: (...args: Parameters<MainPort["setDailyColumns"]>) =>
+    ),
+    setUpHourScroller: details(() => hourStripScroller.setUp(device.screenWidth())),
+    setDailyColumns: details((...args: Parameters<MainPort["setDailyColumns"]>) =>
       setDailyColumns(find("dailyContainer"), ...args),
+    ),
     showLayout: (layout: LayoutKind) => {
       find("dailyContainer").hidden = layout !== "list";
       find("timelineContainer").hidden = layout !== "timeline";
@@ -254,7 +269,7 @@ export function createMainScreen(parts: MainScreenParts): MainScreen {
   };
   return {
     ...forecastArea,
-    ...createGifArea(gifArea, timing.signal),
+    ...createGifArea(gifArea, parts.temperatureFirst, timing.signal),
     nameInLanguage: () => {
       forecastArea.nameSummary();
       nameTitle();

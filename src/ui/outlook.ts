@@ -47,6 +47,42 @@ function spokenItem(item: HTMLElement, drawn: readonly HTMLElement[], sentence: 
   return item;
 }
 
+/** What each node written by `writeNodes` shows: the language it is read in and the JSON text of its view. */
+const shownViews = new WeakMap<Element, string>();
+
+/**
+ * Writes one node per view into `container`, in order, each read aloud in `lang`. A node that shows the
+ * same view as the one now in its place is kept as it is, so that a refresh that changes little rebuilds
+ * and lays out little; when most of them change, the container's content is replaced in one step.
+ */
+function writeNodes<View>(
+  container: HTMLElement,
+  views: readonly View[],
+  lang: LanguageCode,
+  draw: (view: View, lang: LanguageCode) => HTMLElement,
+): void {
+  const present = [...container.children];
+  const nodes = views.map((view, index) => {
+    const shown = `${lang} ${JSON.stringify(view)}`;
+    const node = present[index];
+    if (node !== undefined && shownViews.get(node) === shown) return node;
+    const drawn = draw(view, lang);
+    shownViews.set(drawn, shown);
+    return drawn;
+  });
+  const kept = nodes.filter((node, index) => node === present[index]).length;
+  if (kept * 2 < nodes.length) {
+    container.replaceChildren(...nodes);
+    return;
+  }
+  nodes.forEach((node, index) => {
+    const old = present[index];
+    if (old === undefined) container.append(node);
+    else if (old !== node) old.replaceWith(node);
+  });
+  for (const extra of present.slice(nodes.length)) extra.remove();
+}
+
 /** A cell is a time line above a value line; the strip has some fifty of them, so each is kept to few nodes. */
 function stripEntryElement(entry: StripEntry, lang: LanguageCode): HTMLElement {
   if (entry.kind === "separator") return element("div", "day-separator", entry.label);
@@ -65,7 +101,7 @@ function stripEntryElement(entry: StripEntry, lang: LanguageCode): HTMLElement {
   return spokenItem(cell, [time, value], stripEntrySentence(entry, lang));
 }
 
-/** Empties the strip and writes its entries, with the cells' look of `layout`, each read aloud in `lang`. */
+/** Writes the strip's entries in place of the ones it showed, with the cells' look of `layout`, each read aloud in `lang`. */
 export function writeHourStrip(
   strip: HTMLElement,
   entries: readonly StripEntry[],
@@ -73,7 +109,7 @@ export function writeHourStrip(
   lang: LanguageCode,
 ): void {
   strip.classList.toggle("timeline-look", layout === "timeline");
-  strip.replaceChildren(...entries.map((entry) => stripEntryElement(entry, lang)));
+  writeNodes(strip, entries, lang, stripEntryElement);
 }
 
 /**
@@ -134,9 +170,9 @@ function dailyRow(row: DailyEntryView, lang: LanguageCode): HTMLElement {
   return spokenItem(element("div", "dailyForecast"), drawn, dailySentence(row, lang));
 }
 
-/** Empties the list and writes one `dailyForecast` row per day, read aloud in `lang`; the timeline is left as it is. */
+/** Writes one `dailyForecast` row per day in place of the list's rows, read aloud in `lang`; the timeline is left as it is. */
 export function writeDailyList(list: HTMLElement, rows: readonly DailyEntryView[], lang: LanguageCode): void {
-  list.replaceChildren(...rows.map((row) => dailyRow(row, lang)));
+  writeNodes(list, rows, lang, dailyRow);
 }
 
 function timelineItem(item: TimelineItemView, lang: LanguageCode): HTMLElement {
@@ -160,7 +196,7 @@ export function writeTimeline(
   lang: LanguageCode,
 ): void {
   list.replaceChildren();
-  timeline.replaceChildren(...items.map((item) => timelineItem(item, lang)));
+  writeNodes(timeline, items, lang, timelineItem);
 }
 
 /** Applies the column widths of the daily rows; their colours stay as they are. */

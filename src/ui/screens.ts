@@ -19,6 +19,7 @@ import { LANGUAGES_MARKUP, PREFERENCES_MARKUP, SEARCH_MARKUP, WINDOW_MARKUP } fr
 import { followStack, type FollowedStack } from "./navigation.ts";
 import { createPreferencesScreen, type PreferencesScreen } from "./preferences.ts";
 import { createSearchScreen, type SearchScreen } from "./search.ts";
+import { temperatureFirst } from "./temperature-first.ts";
 import { writeLabels, writeTexts } from "./texts.ts";
 import type { Timing } from "./toolkit/motion.ts";
 import { createPageStack } from "./toolkit/stack.ts";
@@ -230,7 +231,14 @@ export function createScreens({
     speech,
     backToPreferences: () => stack.backTo("preferences"),
   });
-  const main = createMainScreen({ elements, device, timing, speech, onPulled: () => events.pulled() });
+  const main = createMainScreen({
+    elements,
+    device,
+    timing,
+    speech,
+    temperatureFirst: temperatureFirst(clock, signal),
+    onPulled: () => events.pulled(),
+  });
   const preferences = createPreferencesScreen({
     elements,
     root,
