@@ -37,6 +37,47 @@ interface Press {
   pulling: boolean;
 }
 
+/** What a press does as it comes down, moves (true when it is a pull) and ends. */
+interface PressSteps {
+  begin(x: number, y: number): void;
+  move(x: number, y: number): boolean;
+  end(): void;
+}
+
+/** Feeds each touch or left-button mouse press on `area` through its steps, until `signal` ends. */
+function listenForPresses(area: HTMLElement, signal: AbortSignal, { begin, move, end }: PressSteps): void {
+  const options = { signal };
+  area.addEventListener(
+    "touchstart",
+    (event) => {
+      const touch = event.touches[0];
+      if (touch !== undefined) begin(touch.clientX, touch.clientY);
+    },
+    { ...options, passive: true },
+  );
+  area.addEventListener(
+    "touchmove",
+    (event) => {
+      const touch = event.touches[0];
+      if (touch !== undefined && move(touch.clientX, touch.clientY) && event.cancelable)
+        event.preventDefault();
+    },
+    { ...options, passive: false },
+  );
+  area.addEventListener("touchend", end, options);
+  area.addEventListener("touchcancel", end, options);
+  area.addEventListener(
+    "mousedown",
+    (event) => {
+      if (event.button === 0) begin(event.clientX, event.clientY);
+    },
+    options,
+  );
+  // A mouse drag goes on over the rest of the page, and ends wherever the button is let go.
+  area.ownerDocument.addEventListener("mousemove", (event) => move(event.clientX, event.clientY), options);
+  area.ownerDocument.addEventListener("mouseup", end, options);
+}
+
 export function createPullToRefresh({ area, signal, onRefresh }: PullParts): PullToRefresh {
   let press: Press | undefined;
   let pulled = 0;
@@ -84,35 +125,7 @@ export function createPullToRefresh({ area, signal, onRefresh }: PullParts): Pul
   };
 
   const options = { signal };
-  area.addEventListener(
-    "touchstart",
-    (event) => {
-      const touch = event.touches[0];
-      if (touch !== undefined) begin(touch.clientX, touch.clientY);
-    },
-    { ...options, passive: true },
-  );
-  area.addEventListener(
-    "touchmove",
-    (event) => {
-      const touch = event.touches[0];
-      if (touch !== undefined && move(touch.clientX, touch.clientY) && event.cancelable)
-        event.preventDefault();
-    },
-    { ...options, passive: false },
-  );
-  area.addEventListener("touchend", end, options);
-  area.addEventListener("touchcancel", end, options);
-  area.addEventListener(
-    "mousedown",
-    (event) => {
-      if (event.button === 0) begin(event.clientX, event.clientY);
-    },
-    options,
-  );
-  // A mouse drag goes on over the rest of the page, and ends wherever the button is let go.
-  area.ownerDocument.addEventListener("mousemove", (event) => move(event.clientX, event.clientY), options);
-  area.ownerDocument.addEventListener("mouseup", end, options);
+  listenForPresses(area, signal, { begin, move, end });
   area.addEventListener(
     "click",
     (event) => {
