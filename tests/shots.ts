@@ -134,7 +134,10 @@ const SHOTS: readonly Shot[] = [
     start: { store: { loc: `${SAVED_PLACES}&` } },
     async reach(page) {
       await openPreferences(page);
-      await page.locator("#placesList .swipeout .swipeout-delete").first().focus();
+      // The keyboard reveals the action: Tab from the row onto its delete control.
+      await page.locator("#placesList .saved-place .item-link").first().focus();
+      await page.keyboard.press("Tab");
+      await page.locator("#placesList .swipeout-opened").waitFor();
       await page.waitForTimeout(400);
     },
   },
