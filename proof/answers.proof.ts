@@ -77,11 +77,22 @@ interface Tally {
   firstFailure?: string;
 }
 
-function casesFor(service: Service): RawAnswer[] {
-  return fc.sample(badAnswers(realAnswers()[service], REQUIRED[service], LARGEST_BYTES), {
-    seed: SEED,
-    numRuns: PROFILE.answersPerService,
-  });
+/** A service's fuzzed answers, each made from its own seed when it is served. */
+interface Cases {
+  readonly count: number;
+  at(index: number): RawAnswer;
+}
+
+/**
+ * The fuzzed answers of `service`. They are made one at a time, from a seed of their own: the full
+ * profile's ten thousand, a tenth of them megabytes long, would not fit in memory at once.
+ */
+function casesFor(service: Service): Cases {
+  const answers = badAnswers(realAnswers()[service], REQUIRED[service], LARGEST_BYTES);
+  return {
+    count: PROFILE.answersPerService,
+    at: (index) => fc.sample(answers, { seed: SEED + index, numRuns: 1 })[0] as RawAnswer,
+  };
 }
 
 function figures(service: string, cases: number, tally: Tally) {
@@ -110,16 +121,16 @@ function count(
 }
 
 /** Runs `cases` on `PAGES` pages side by side, each case handed to `run` with its page. */
-async function onPages<Case>(
-  cases: readonly Case[],
-  prepare: () => Promise<Start & { next?: Case }>,
-  run: (start: Start & { next?: Case }, item: Case, index: number) => Promise<void>,
+async function onPages(
+  cases: Cases,
+  prepare: () => Promise<Start & { next?: RawAnswer }>,
+  run: (start: Start & { next?: RawAnswer }, item: RawAnswer, index: number) => Promise<void>,
 ) {
   await Promise.all(
     Array.from({ length: PAGES }, async (_, lane) => {
       const start = await prepare();
-      for (let index = lane; index < cases.length; index += PAGES) {
-        const item = cases[index] as Case;
+      for (let index = lane; index < cases.count; index += PAGES) {
+        const item = cases.at(index);
         start.next = item;
         await run(start, item, index);
       }
@@ -161,7 +172,7 @@ describe.concurrent("fuzzed answers at start", () => {
       const changed = snapshot === undefined ? [] : changedKeys(expected, snapshot);
       count(tally, index, answer, start.pageErrors.length - errorsBefore, snapshot === undefined, changed);
     });
-    report(context, figures(service, cases.length, tally));
+    report(context, figures(service, cases.count, tally));
   });
 });
 
@@ -213,6 +224,6 @@ describe.concurrent("fuzzed answers while searching", () => {
       const changed = before === undefined || after === undefined ? [] : changedKeys(before, after);
       count(tally, index, answer, start.pageErrors.length - errorsBefore, after === undefined, changed);
     });
-    report(context, figures(service, cases.length, tally));
+    report(context, figures(service, cases.count, tally));
   });
 });
