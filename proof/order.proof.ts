@@ -1,22 +1,20 @@
 /** Answers out of order: the latest query wins, for suggestions and GIFs. */
 import fc from "fast-check";
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, it } from "vitest";
-import { launchBrowser, startServer, trendingAnswer, ui } from "../tests/harness.ts";
-import { prepareStart, realAnswers, showsWeather, usedStore, type Answer, type Service } from "./app.ts";
+import { describe, it, type TestContext } from "vitest";
+import { trendingAnswer, ui } from "../tests/harness.ts";
+import {
+  realAnswers,
+  showsWeather,
+  startsUnderTest,
+  until,
+  usedStore,
+  type Answer,
+  type Service,
+} from "./app.ts";
 import { pause } from "./http.ts";
 import { PROFILE, report, SEED } from "./profile.ts";
 
-let server: Awaited<ReturnType<typeof startServer>>;
-let browser: Browser;
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-  await server.stop();
-});
+const newStart = startsUnderTest();
 
 /** For each race, the delay of each of two to four answers, in the order they were asked. */
 const races = fc.sample(fc.array(fc.integer({ min: 0, max: 400 }), { minLength: 2, maxLength: 4 }), {
@@ -29,15 +27,19 @@ function delayed(race: readonly number[], index: number, answer: Answer): Promis
   return pause(race[index % race.length] ?? 0).then(() => answer);
 }
 
-const replayOf = (lost: number[]) =>
-  lost.length > 0 ? `PROOF_SEED=${SEED}, lost races ${lost.slice(0, 5).join(", ")}` : undefined;
+/** Reports how many of the races in `lost` (by their index) ended with an earlier answer on the screen. */
+function reportLost(context: TestContext, label: string, lost: readonly number[]): void {
+  const replay =
+    lost.length > 0 ? `PROOF_SEED=${SEED}, lost races ${lost.slice(0, 5).join(", ")}` : undefined;
+  report(context, [{ label, value: lost.length, expected: 0, replay }]);
+}
 
 describe.concurrent("answers out of order", () => {
   it("the suggestions of the last query stay", async (context) => {
     const real = realAnswers();
     let race: readonly number[] = [];
     let asked = 0;
-    const start = await prepareStart(browser, server.origin, {
+    const start = await newStart({
       store: { ...usedStore(), ampm: "false" },
       answer: (service: Service, url: URL) => {
         if (service !== "autocomplete") return { json: real[service] };
@@ -56,10 +58,8 @@ describe.concurrent("answers out of order", () => {
     });
     await start.open();
     const { page } = start;
-    await page.locator("#city").click();
-    await page.locator('.page[data-name="preferences"].page-current').waitFor();
-    await page.locator("#pac-input2").click();
-    await page.locator('.page[data-name="search-page"].page-current').waitFor();
+    const actions = ui(page);
+    await actions.openSearch();
     const lost: number[] = [];
     for (const [index, current] of races.entries()) {
       race = current;
@@ -68,23 +68,16 @@ describe.concurrent("answers out of order", () => {
       let last = "";
       for (let query = 0; query < current.length; query++) {
         last = `R${index}Q${query}`;
-        await page.locator("#pac-input").fill(last);
-        await page.locator("#pac-input").press("End");
+        await actions.search(last);
       }
-      while (start.answered.filter((entry) => entry.service === "autocomplete").length < asked)
-        await pause(20);
+      const answered = await until(
+        () => start.answered.filter((entry) => entry.service === "autocomplete").length >= asked,
+      );
       await pause(100);
       const shown = await page.locator(".autoItemLi").first().textContent();
-      if (shown?.includes(last) !== true) lost.push(index);
+      if (!answered || shown?.includes(last) !== true) lost.push(index);
     }
-    report(context, [
-      {
-        label: `suggestions raced (${races.length}, seed ${SEED}): the last query's lost`,
-        value: lost.length,
-        expected: 0,
-        replay: replayOf(lost),
-      },
-    ]);
+    reportLost(context, `suggestions raced (${races.length}, seed ${SEED}): the last query's lost`, lost);
     await start.context.close();
   });
 
@@ -99,7 +92,7 @@ describe.concurrent("answers out of order", () => {
           rendition.url = `${rendition.url}&answer=${request}`;
       return list;
     };
-    const start = await prepareStart(browser, server.origin, {
+    const start = await newStart({
       store: { ...usedStore(), ampm: "false" },
       answer: (service: Service) => {
         if (service !== "trending") return { json: real[service] };
@@ -115,19 +108,14 @@ describe.concurrent("answers out of order", () => {
       await start.open();
       await showsWeather(start.page);
       for (let refresh = 1; refresh < current.length; refresh++) await actions.pull();
-      while (start.answered.filter((entry) => entry.service === "trending").length < asked) await pause(20);
+      const answered = await until(
+        () => start.answered.filter((entry) => entry.service === "trending").length >= asked,
+      );
       await pause(150);
       const shown = await start.page.locator("#bottom").getAttribute("src");
-      if (shown?.endsWith(`&answer=${asked - 1}`) !== true) lost.push(index);
+      if (!answered || shown?.endsWith(`&answer=${asked - 1}`) !== true) lost.push(index);
     }
-    report(context, [
-      {
-        label: `GIF lists raced (${races.length}, seed ${SEED}): the last request's lost`,
-        value: lost.length,
-        expected: 0,
-        replay: replayOf(lost),
-      },
-    ]);
+    reportLost(context, `GIF lists raced (${races.length}, seed ${SEED}): the last request's lost`, lost);
     await start.context.close();
   });
 });
