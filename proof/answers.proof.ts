@@ -1,13 +1,11 @@
 /** Fuzzed answers of every service in Chromium: no page error, no frozen screen, no store key changed. */
 import fc from "fast-check";
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, it } from "vitest";
-import { launchBrowser, startServer } from "../tests/harness.ts";
+import { describe, it } from "vitest";
 import { badAnswers, type RawAnswer } from "./answers.ts";
 import {
   changedKeys,
-  prepareStart,
   realAnswers,
+  startsUnderTest,
   START_SERVICES,
   usedStore,
   type Service,
@@ -15,16 +13,7 @@ import {
 } from "./app.ts";
 import { PROFILE, report, SEED } from "./profile.ts";
 
-let server: Awaited<ReturnType<typeof startServer>>;
-let browser: Browser;
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-  await server.stop();
-});
+const newStart = startsUnderTest();
 
 /** The fields each answer must carry for the app to use it. */
 const REQUIRED: Readonly<Record<Service, readonly (readonly (string | number)[])[]>> = {
@@ -148,7 +137,7 @@ describe.concurrent("fuzzed answers at start", () => {
     const real = realAnswers();
     const prepare = () => {
       const holder: { next?: RawAnswer } = {};
-      return prepareStart(browser, server.origin, {
+      return newStart({
         store,
         answer: (asked) => (asked === service ? (holder.next ?? "abort") : { json: real[asked] }),
       }).then((start) => Object.assign(start, holder));
@@ -199,7 +188,7 @@ describe.concurrent("fuzzed answers while searching", () => {
     const tally: Tally = { pageErrors: 0, frozen: 0, changedKeys: 0 };
     const prepare = async () => {
       const holder: { next?: RawAnswer } = {};
-      const start = await prepareStart(browser, server.origin, {
+      const start = await newStart({
         store,
         answer: (asked) => (asked === service ? (holder.next ?? "abort") : { json: real[asked] }),
       });

@@ -1,7 +1,7 @@
 /** Starts of the app in Chromium for the proof suite: a seeded store, services answered per request, a fixed clock. */
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { instantText } from "../src/core/instant.ts";
-import { BERLIN, PHONE, fixture, trendingAnswer } from "../tests/harness.ts";
+import { BERLIN, PHONE, fixture, serverAndBrowser, trendingAnswer } from "../tests/harness.ts";
 import type { RawAnswer } from "./answers.ts";
 
 /** The moment every start sees: a minute after the Berlin forecast was made. */
@@ -97,8 +97,47 @@ async function fulfil(route: import("playwright-core").Route, answer: Answer): P
   return route.fulfill({ status: answer.status, contentType: answer.contentType, body: answer.body });
 }
 
+/**
+ * Waits until `holds` gives true, looking every 10 ms; gives whether it did within `timeoutMs`, so that an
+ * answer that never comes fails a case instead of holding the suite.
+ */
+export async function until(holds: () => boolean, timeoutMs = 15_000): Promise<boolean> {
+  const deadline = Date.now() + timeoutMs;
+  while (!holds()) {
+    if (Date.now() > deadline) return false;
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  return true;
+}
+
+/** Runs `each` for every one of `items`, at most `lanes` at a time: each lane takes the next item once it is done. */
+export async function inLanes<Item>(
+  items: readonly Item[],
+  each: (item: Item, index: number) => Promise<void>,
+  lanes = 4,
+): Promise<void> {
+  const queue = items.entries();
+  await Promise.all(
+    Array.from({ length: lanes }, async () => {
+      for (const [index, item] of queue) await each(item, index);
+    }),
+  );
+}
+
+/**
+ * The server and the browser for one proof file, started before its tests and stopped after them, and
+ * `prepareStart` bound to them.
+ */
+export function startsUnderTest(): (options: StartOptions) => Promise<Start> {
+  const started = serverAndBrowser();
+  return (options) => {
+    const { server, browser } = started();
+    return prepareStart(browser, server.origin, options);
+  };
+}
+
 /** A phone context at Berlin with the store seeded at every load, seeded random numbers and the fixed clock. */
-export async function prepareStart(browser: Browser, origin: string, options: StartOptions): Promise<Start> {
+async function prepareStart(browser: Browser, origin: string, options: StartOptions): Promise<Start> {
   const context = await browser.newContext({
     ...PHONE,
     geolocation: BERLIN,
@@ -154,11 +193,8 @@ export async function prepareStart(browser: Browser, origin: string, options: St
       await page.goto(origin);
     },
     async waitForAnswers(services, timeoutMs = 15_000) {
-      const deadline = Date.now() + timeoutMs;
-      while (!services.every((service) => answered.some((entry) => entry.service === service))) {
-        if (Date.now() > deadline) throw new Error(`no request for ${services.join(", ")}`);
-        await new Promise((resolve) => setTimeout(resolve, 10));
-      }
+      const answers = () => services.every((service) => answered.some((entry) => entry.service === service));
+      if (!(await until(answers, timeoutMs))) throw new Error(`no request for ${services.join(", ")}`);
     },
     async storeSnapshot(timeoutMs = 5000) {
       // Each value as its length and a hash: the cached answers are too large to copy out at every case.

@@ -17,6 +17,8 @@ export const PROFILE = {
   fuzzedRequests: full ? 10_000 : 1000,
   /** Races of answers out of order, per concern. */
   races: full ? 200 : 12,
+  /** Rounds of saved places chosen one after another, their title and forecast answers let go shuffled. */
+  placeRaces: full ? 200 : 24,
   /** The load: concurrent connections for this long. */
   loadConnections: 100,
   loadSeconds: full ? 10 : 2,

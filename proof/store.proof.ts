@@ -1,29 +1,20 @@
 /** The settings store under attack: every key corrupted, writes refused, lone surrogates, an outsized forecast. */
 import fc from "fast-check";
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, it } from "vitest";
-import { BERLIN, fixture, launchBrowser, startServer, trendingAnswer } from "../tests/harness.ts";
+import { describe, it } from "vitest";
+import { BERLIN, fixture, trendingAnswer, ui } from "../tests/harness.ts";
 import {
   changedKeys,
-  prepareStart,
+  inLanes,
   realAnswers,
   showsWeather,
+  startsUnderTest,
   START_SERVICES,
   usedStore,
   type Service,
 } from "./app.ts";
 import { PROFILE, report, SEED } from "./profile.ts";
 
-let server: Awaited<ReturnType<typeof startServer>>;
-let browser: Browser;
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-  await server.stop();
-});
+const newStart = startsUnderTest();
 
 const STORE_KEYS = [
   "loc",
@@ -96,7 +87,7 @@ describe.concurrent("the store", () => {
         .sample(corruptions(good[key]), { seed: SEED + index, numRuns: PROFILE.corruptionsPerKey })
         .map((value) => ({ key, value })),
     ]);
-    const reference = await prepareStart(browser, server.origin, { store: good });
+    const reference = await newStart({ store: good });
     await reference.open();
     await reference.waitForAnswers(START_SERVICES);
     await showsWeather(reference.page);
@@ -108,30 +99,24 @@ describe.concurrent("the store", () => {
     let otherKeysChanged = 0;
     let pageErrors = 0;
     const failures: string[] = [];
-    const lanes = 4;
-    await Promise.all(
-      Array.from({ length: lanes }, async (_, lane) => {
-        for (let index = lane; index < cases.length; index += lanes) {
-          const { key, value } = cases[index] ?? { key: "loc", value: "" };
-          const start = await prepareStart(browser, server.origin, { store: { ...good, [key]: value } });
-          await start.open();
-          const weather = await showsWeather(start.page);
-          await start.waitForAnswers(["forecast", "geocode"]).catch(() => undefined);
-          const asked = start.answered.find((entry) => entry.service === "forecast")?.url.pathname;
-          const wanted = expectedRequest(key, value);
-          const snapshot = (await start.settledSnapshot()) ?? {};
-          const related = wanted === BERLIN_REQUEST ? relatedKeys(key) : [key, ...FORECAST_CACHE];
-          const changed = changedKeys(expected, snapshot).filter((name) => !related.includes(name));
-          const failed = !weather || asked !== wanted || changed.length > 0 || start.pageErrors.length > 0;
-          withoutWeather += weather ? 0 : 1;
-          elsewhere += asked === wanted ? 0 : 1;
-          otherKeysChanged += changed.length;
-          pageErrors += start.pageErrors.length;
-          if (failed) failures.push(`${key}=${JSON.stringify(value.slice(0, 30))}`);
-          await start.context.close();
-        }
-      }),
-    );
+    await inLanes(cases, async ({ key, value }) => {
+      const start = await newStart({ store: { ...good, [key]: value } });
+      await start.open();
+      const weather = await showsWeather(start.page);
+      await start.waitForAnswers(["forecast", "geocode"]).catch(() => undefined);
+      const asked = start.answered.find((entry) => entry.service === "forecast")?.url.pathname;
+      const wanted = expectedRequest(key, value);
+      const snapshot = (await start.settledSnapshot()) ?? {};
+      const related = wanted === BERLIN_REQUEST ? relatedKeys(key) : [key, ...FORECAST_CACHE];
+      const changed = changedKeys(expected, snapshot).filter((name) => !related.includes(name));
+      const failed = !weather || asked !== wanted || changed.length > 0 || start.pageErrors.length > 0;
+      withoutWeather += weather ? 0 : 1;
+      elsewhere += asked === wanted ? 0 : 1;
+      otherKeysChanged += changed.length;
+      pageErrors += start.pageErrors.length;
+      if (failed) failures.push(`${key}=${JSON.stringify(value.slice(0, 30))}`);
+      await start.context.close();
+    });
     const label = `starts with one of ${STORE_KEYS.length} keys corrupted (${cases.length}, seed ${SEED})`;
     const replay =
       failures.length > 0 ? `PROOF_SEED=${SEED}, e.g. ${failures.slice(0, 3).join(", ")}` : undefined;
@@ -168,7 +153,7 @@ describe.concurrent("the store", () => {
     const failures: string[] = [];
     await Promise.all(
       refusals.map(async (refusedKeys) => {
-        const start = await prepareStart(browser, server.origin, {
+        const start = await newStart({
           store,
           refusedKeys,
           answer: (service: Service) => ({ json: service === "forecast" ? here : real[service] }),
@@ -219,19 +204,16 @@ describe.concurrent("the store", () => {
     for (const prediction of autocomplete.predictions) prediction.place_id = `\uD800${prediction.place_id}`;
     const real = realAnswers();
     const answers: Record<Service, unknown> = { ...real, details, autocomplete };
-    const start = await prepareStart(browser, server.origin, {
+    const start = await newStart({
       store: { ...storeAtPosition(), loc: `${broken};;undefined&`, active: broken },
       answer: (service) => ({ json: answers[service] }),
     });
     await start.open();
     const weatherAtStart = await showsWeather(start.page);
     const { page } = start;
-    await page.locator("#city").click();
-    await page.locator('.page[data-name="preferences"].page-current').waitFor();
-    await page.locator("#pac-input2").click();
-    await page.locator('.page[data-name="search-page"].page-current').waitFor();
-    await page.locator("#pac-input").fill("Town");
-    await page.locator("#pac-input").press("End");
+    const actions = ui(page);
+    await actions.openSearch();
+    await actions.search("Town");
     await page.locator(".autoItemLi").first().click();
     const added = await page
       .waitForFunction(() => (localStorage.getItem("loc") ?? "").includes("Lone"), undefined, {
@@ -275,7 +257,7 @@ describe.concurrent("the store", () => {
       daily: { ...document.daily, data: days },
       hourly: { ...document.hourly, data: hours },
     };
-    const start = await prepareStart(browser, server.origin, {
+    const start = await newStart({
       store: storeAtPosition(),
       answer: (service) => ({ json: service === "forecast" ? outsized : real[service] }),
     });

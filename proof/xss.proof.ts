@@ -1,20 +1,11 @@
 /** An XSS corpus in every text the services send: no script runs, no element is made from service text. */
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, it } from "vitest";
-import { launchBrowser, startServer } from "../tests/harness.ts";
-import { prepareStart, realAnswers, showsWeather, usedStore, type Service } from "./app.ts";
+import type { Page } from "playwright-core";
+import { describe, it } from "vitest";
+import { ui } from "../tests/harness.ts";
+import { inLanes, realAnswers, showsWeather, startsUnderTest, usedStore, type Service } from "./app.ts";
 import { report } from "./profile.ts";
 
-let server: Awaited<ReturnType<typeof startServer>>;
-let browser: Browser;
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-  await server.stop();
-});
+const newStart = startsUnderTest();
 
 const RAN = "window.__xss=(window.__xss||0)+1";
 const PAYLOADS = [
@@ -95,16 +86,10 @@ describe("service texts", () => {
     let made = 0;
     let flows = 0;
     const failures: string[] = [];
-    const lanes = 4;
-    await Promise.all(
-      Array.from({ length: lanes }, async (_, lane) => {
-        for (let index = lane; index < PAYLOADS.length; index += lanes)
-          await throughScreens(PAYLOADS[index] ?? "", index);
-      }),
-    );
+    await inLanes(PAYLOADS, throughScreens);
     async function throughScreens(payload: string, index: number) {
       const answers = answersWith(payload);
-      const start = await prepareStart(browser, server.origin, {
+      const start = await newStart({
         store: { ...usedStore(), ampm: "false" },
         answer: (service) => ({ json: answers[service] }),
       });
@@ -114,12 +99,9 @@ describe("service texts", () => {
       const { page } = start;
       await page.locator("#summaryNum").click();
       const atStart = await harm(page);
-      await page.locator("#city").click();
-      await page.locator('.page[data-name="preferences"].page-current').waitFor();
-      await page.locator("#pac-input2").click();
-      await page.locator('.page[data-name="search-page"].page-current').waitFor();
-      await page.locator("#pac-input").fill("Town");
-      await page.locator("#pac-input").press("End");
+      const actions = ui(page);
+      await actions.openSearch();
+      await actions.search("Town");
       await page.locator(".autoItemLi").first().waitFor();
       const suggesting = await harm(page);
       await page.locator(".autoItemLi").first().click();

@@ -83,6 +83,8 @@ export async function startServer(
   };
 }
 
+export type RunningServer = Awaited<ReturnType<typeof startServer>>;
+
 /** Headless Chromium, the one the tests find; `extraArgs` go on its command line after the harness's own. */
 export async function launchBrowser(extraArgs: readonly string[] = []): Promise<Browser> {
   return chromium.launch({
@@ -211,11 +213,11 @@ export async function openApp(browser: Browser, origin: string, options: OpenOpt
 }
 
 /**
- * The server and the browser for one test file, started before its tests and stopped after them, and
- * the app opener bound to them; `defaults` go into every context unless a test says otherwise.
+ * The server and the browser for one test file, started before its tests and stopped after them; the
+ * function returned gives them to a test.
  */
-export function appUnderTest(defaults: OpenOptions = {}) {
-  let server: Awaited<ReturnType<typeof startServer>> | undefined;
+export function serverAndBrowser(): () => { server: RunningServer; browser: Browser } {
+  let server: RunningServer | undefined;
   let browser: Browser | undefined;
   beforeAll(async () => {
     server = await startServer();
@@ -225,8 +227,20 @@ export function appUnderTest(defaults: OpenOptions = {}) {
     await browser?.close();
     await server?.stop();
   });
-  return (options: OpenOptions = {}) => {
+  return () => {
     if (server === undefined || browser === undefined) throw new Error("the app is opened before it started");
+    return { server, browser };
+  };
+}
+
+/**
+ * The app opener bound to the server and the browser of one test file (see `serverAndBrowser`);
+ * `defaults` go into every context unless a test says otherwise.
+ */
+export function appUnderTest(defaults: OpenOptions = {}) {
+  const started = serverAndBrowser();
+  return (options: OpenOptions = {}) => {
+    const { server, browser } = started();
     return openApp(browser, server.origin, { ...defaults, ...options });
   };
 }
@@ -307,6 +321,17 @@ export function ui(page: Page) {
     async openPreferences() {
       await page.locator("#city").click();
       await this.waitForPage("preferences");
+    },
+    /** Opens the preferences from the title, then the place search from its field. */
+    async openSearch() {
+      await this.openPreferences();
+      await page.locator("#pac-input2").click();
+      await this.waitForPage("search-page");
+    },
+    /** Puts `text` into the place search at once, as a paste does, with the caret at its end. */
+    async search(text: string) {
+      await page.locator("#pac-input").fill(text);
+      await page.locator("#pac-input").press("End");
     },
     async waitForTitle() {
       await page.waitForFunction(() => (document.getElementById("city")?.textContent ?? "") !== "");
