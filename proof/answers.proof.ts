@@ -109,6 +109,9 @@ function count(
     tally.firstFailure = `${index} (${answer.kind}${changed.length > 0 ? `; changed ${changed.join(", ")}` : ""})`;
 }
 
+/** Cases one page takes before it is closed and a new one prepared, so no page grows without bound. */
+const CASES_PER_PAGE = 100;
+
 /** Runs `cases` on `PAGES` pages side by side, each case handed to `run` with its page. */
 async function onPages(
   cases: Cases,
@@ -117,11 +120,18 @@ async function onPages(
 ) {
   await Promise.all(
     Array.from({ length: PAGES }, async (_, lane) => {
-      const start = await prepare();
+      let start = await prepare();
+      let taken = 0;
       for (let index = lane; index < cases.count; index += PAGES) {
+        if (taken === CASES_PER_PAGE) {
+          await start.context.close();
+          start = await prepare();
+          taken = 0;
+        }
         const item = cases.at(index);
         start.next = item;
         await run(start, item, index);
+        taken++;
       }
       await start.context.close();
     }),
