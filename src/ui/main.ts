@@ -11,7 +11,7 @@ import type { DeviceFacts } from "../platform/platform.ts";
 import type { Speech } from "./announcer.ts";
 import { listenUntil, partOf, writeText, type Elements } from "./elements.ts";
 import { createGifArea } from "./gif.ts";
-import type { TemperatureFirst } from "./temperature-first.ts";
+import { refreshFirst, type TemperatureFirst } from "./temperature-first.ts";
 import { glyphElement, glyphOf } from "./glyph.ts";
 import { hourScroller, setDailyColumns, writeDailyList, writeHourStrip, writeTimeline } from "./outlook.ts";
 import { createAccordion } from "./toolkit/accordion.ts";
@@ -273,6 +273,7 @@ export function createMainScreen(parts: MainScreenParts): MainScreen {
     else city.removeAttribute("aria-label");
   };
   const forecastArea = createForecastArea(parts);
+  const refresh = refreshFirst(timing.clock, timing.signal);
   const gifArea = {
     area: find("gifyContainer"),
     top: image("top"),
@@ -283,7 +284,7 @@ export function createMainScreen(parts: MainScreenParts): MainScreen {
   };
   return {
     ...forecastArea,
-    ...createGifArea(gifArea, parts.temperatureFirst, timing.signal),
+    ...createGifArea(gifArea, parts.temperatureFirst, refresh, timing.signal),
     nameInLanguage: () => {
       forecastArea.nameSummary();
       nameTitle();
@@ -306,10 +307,12 @@ export function createMainScreen(parts: MainScreenParts): MainScreen {
     showLoadBar: () => {
       find("loadBar").hidden = false;
       speech.announcer.loading();
+      refresh.refreshStarted();
     },
     hideLoadBar: () => {
       find("loadBar").hidden = true;
       speech.announcer.loaded();
+      refresh.refreshWritten();
     },
     closePullIndicator: () => pull.done(),
     openNoNetworkPopup: (tablet) => {
