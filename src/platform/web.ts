@@ -36,17 +36,49 @@ const localStorageBackend: KeyValueBackend = {
   },
 };
 
-function getCurrentPosition(): Promise<PositionFix> {
+/** How old a fix the position service may hand out. */
+const FIX_MAX_AGE_MILLIS = 3000;
+
+function fixOf({ coords }: GeolocationPosition): PositionFix {
+  return { latitude: coords.latitude, longitude: coords.longitude };
+}
+
+function askPosition(): Promise<PositionFix> {
   return new Promise((resolve, reject) => {
     if (!("geolocation" in navigator)) {
       reject(new PositionError("no position service"));
       return;
     }
     navigator.geolocation.getCurrentPosition(
-      (position) => resolve({ latitude: position.coords.latitude, longitude: position.coords.longitude }),
+      (position) => resolve(fixOf(position)),
       (failure) => reject(new PositionError(failure.message)),
-      { enableHighAccuracy: true, maximumAge: 3000, timeout: Infinity },
+      { enableHighAccuracy: true, maximumAge: FIX_MAX_AGE_MILLIS, timeout: Infinity },
     );
+  });
+}
+
+/** The answer to the fix that the page's own script asked for before the app's code arrived. */
+interface FirstFix {
+  readonly position?: GeolocationPosition;
+  readonly failure?: GeolocationPositionError;
+  /** When it came, on the page's clock. */
+  readonly answeredAt: number;
+}
+
+let firstFixTaken = false;
+
+/**
+ * The first ask takes the fix the page asked for as it loaded (see index.html) while that one is on its way
+ * or no older than a fix may be; every other ask, and a first one without it, asks the browser anew.
+ */
+function getCurrentPosition(): Promise<PositionFix> {
+  const first = firstFixTaken ? undefined : (window as { firstFix?: Promise<FirstFix> }).firstFix;
+  firstFixTaken = true;
+  if (first === undefined) return askPosition();
+  return first.then(({ position, failure, answeredAt }) => {
+    if (performance.now() - answeredAt >= FIX_MAX_AGE_MILLIS) return askPosition();
+    if (position === undefined) throw new PositionError(failure?.message ?? "no position");
+    return fixOf(position);
   });
 }
 

@@ -25,6 +25,11 @@ export function elementsIn(containers: readonly HTMLElement[]): Elements {
   };
 }
 
+/** Sets `element`'s text, leaving an element that already shows it as it is, so that no layout follows. */
+export function writeText(element: HTMLElement, text: string): void {
+  if (element.textContent !== text) element.textContent = text;
+}
+
 export type Listen = (target: EventTarget, type: string, listener: (event: Event) => void) => void;
 
 /** Adds listeners that `signal` removes. */

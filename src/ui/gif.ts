@@ -3,11 +3,13 @@
  * attribution. Pausing lays a still of the shown picture over it; the choice lasts until it is undone or
  * the app starts again, and a new GIF shown meanwhile stays still too. Nothing of it changes before the
  * temperature's first frame has been painted: a picture's bytes and its layout would hold that frame back.
+ * For the same reason the next GIF, hidden until the next pull, is fetched once the refresh on its way has
+ * been painted.
  */
 import "./gif.css";
 import type { SlotName } from "../gif/deck.ts";
 import type { GifScreen } from "../gif/feed.ts";
-import type { TemperatureFirst } from "./temperature-first.ts";
+import type { RefreshFirst, TemperatureFirst } from "./temperature-first.ts";
 
 export interface GifAreaElements {
   /** The GIF area, which tells its layout the shown picture's own size. */
@@ -41,6 +43,7 @@ function createStill(slots: HTMLElement): { show(picture: HTMLImageElement): voi
 export function createGifArea(
   elements: GifAreaElements,
   temperatureFirst: TemperatureFirst,
+  refreshFirst: RefreshFirst,
   signal: AbortSignal,
 ): GifScreen {
   const slots: Readonly<Record<SlotName, HTMLImageElement>> = { top: elements.top, bottom: elements.bottom };
@@ -49,6 +52,16 @@ export function createGifArea(
   const still = createStill(slotsElement);
   let paused = false;
   let shown: HTMLImageElement | undefined;
+  /** The address each slot was last given, which a held fetch checks before it starts. */
+  const given: Record<SlotName, string> = { top: "", bottom: "" };
+  /** The next GIF is decoded off the page's thread while hidden, so the pull that shows it does not wait. */
+  const fetchHidden = (name: SlotName, address: string) =>
+    refreshFirst.afterRefresh(() => {
+      const picture = slots[name];
+      if (given[name] !== address || picture.getAttribute("src") === address) return;
+      picture.src = address;
+      picture.decode().catch(() => {});
+    });
   const freeze = () => {
     if (paused && shown !== undefined) still.show(shown);
   };
@@ -104,16 +117,13 @@ export function createGifArea(
     writeGifSlot: (name, slot) =>
       temperatureFirst.afterTemperature(() => {
         const picture = slots[name];
+        given[name] = slot.address;
         if (slot.visible) shown = picture;
         picture.classList.toggle("gif-hidden", !slot.visible);
         picture.classList.toggle("gif-transparent", slot.transparent);
-        if (slot.address === "") {
-          picture.removeAttribute("src");
-        } else if (picture.getAttribute("src") !== slot.address) {
-          picture.src = slot.address;
-          // The next GIF is decoded off the page's thread while hidden, so the pull that shows it does not wait.
-          if (!slot.visible) picture.decode().catch(() => {});
-        }
+        if (slot.address === "") picture.removeAttribute("src");
+        else if (!slot.visible) fetchHidden(name, slot.address);
+        else if (picture.getAttribute("src") !== slot.address) picture.src = slot.address;
         if (slot.visible) freeze();
         describeShownPicture();
       }),

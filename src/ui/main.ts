@@ -9,9 +9,9 @@ import { detailSentences, summarySentence } from "../forecast/spoken.ts";
 import { label } from "../i18n/labels.ts";
 import type { DeviceFacts } from "../platform/platform.ts";
 import type { Speech } from "./announcer.ts";
-import { listenUntil, partOf, type Elements } from "./elements.ts";
+import { listenUntil, partOf, writeText, type Elements } from "./elements.ts";
 import { createGifArea } from "./gif.ts";
-import type { TemperatureFirst } from "./temperature-first.ts";
+import { refreshFirst, type TemperatureFirst } from "./temperature-first.ts";
 import { glyphElement, glyphOf } from "./glyph.ts";
 import { hourScroller, setDailyColumns, writeDailyList, writeHourStrip, writeTimeline } from "./outlook.ts";
 import { createAccordion } from "./toolkit/accordion.ts";
@@ -47,6 +47,7 @@ function writeLabelled(element: HTMLElement, labelled: LabelledValue, separator:
 
 interface DetailBoxes {
   readonly container: HTMLElement;
+  readonly layout: LayoutKind;
   readonly humidity: HTMLElement;
   readonly precipProbability: HTMLElement;
   readonly precipIntensity: HTMLElement;
@@ -103,7 +104,14 @@ function buildDetailBoxes(layout: LayoutKind): DetailBoxes {
     box.append(inner, sentence);
     container.append(box);
   }
-  return { container, humidity, precipProbability, precipIntensity, wind, spoken };
+  return { container, layout, humidity, precipProbability, precipIntensity, wind, spoken };
+}
+
+/** Takes the values and their spoken sentences out of the boxes, as freshly built ones are. */
+function emptyDetailBoxes({ humidity, precipProbability, precipIntensity, wind, spoken }: DetailBoxes): void {
+  for (const value of [humidity, precipProbability, precipIntensity, wind, ...Object.values(spoken)]) {
+    value.replaceChildren();
+  }
 }
 
 /** What the details and the orientation do to the summary block: its arrow and its top spacing. */
@@ -178,7 +186,7 @@ function createForecastArea({ elements, device, timing, speech, temperatureFirst
     shownSummary === undefined || shownToday === undefined
       ? label("label_details", speech.lang())
       : summarySentence(shownSummary, shownToday, speech.lang());
-  const nameSummary = () => (find("summarySpoken").textContent = spokenSummary());
+  const nameSummary = () => writeText(find("summarySpoken"), spokenSummary());
   const details =
     <Args extends unknown[]>(write: (...args: Args) => void) =>
     (...args: Args) =>
@@ -186,14 +194,20 @@ function createForecastArea({ elements, device, timing, speech, temperatureFirst
   return {
     nameSummary,
     writeSummary: (summary: SummaryView) => {
+      const glyphShown = shownSummary !== undefined && shownSummary.glyph === summary.glyph;
       shownSummary = summary;
-      find("forecast").textContent = summary.temperature;
-      find("weatherUnit").textContent = summary.unitSign;
-      find("summary").textContent = summary.summary;
-      find("weatherIcon").replaceChildren(...glyphOf(summary.glyph));
+      writeText(find("forecast"), summary.temperature);
+      writeText(find("weatherUnit"), summary.unitSign);
+      writeText(find("summary"), summary.summary);
+      if (!glyphShown) find("weatherIcon").replaceChildren(...glyphOf(summary.glyph));
       temperatureFirst.temperatureWritten();
     },
+    // Boxes already built for the layout are emptied rather than built again: a refresh lays out less.
     rebuildDetailBoxes: details((layout: LayoutKind) => {
+      if (detailBoxes?.layout === layout) {
+        emptyDetailBoxes(detailBoxes);
+        return;
+      }
       detailBoxes?.container.remove();
       detailBoxes = buildDetailBoxes(layout);
       find("hourStripContainer").before(detailBoxes.container);
@@ -204,8 +218,8 @@ function createForecastArea({ elements, device, timing, speech, temperatureFirst
     },
     writeToday: (today: TodayView) => {
       shownToday = today;
-      find("currMax").textContent = today.max;
-      find("currMin").textContent = today.min;
+      writeText(find("currMax"), today.max);
+      writeText(find("currMin"), today.min);
       nameSummary();
       speech.announcer.forecast(spokenSummary());
       temperatureFirst.afterTemperature(() => {
@@ -259,6 +273,7 @@ export function createMainScreen(parts: MainScreenParts): MainScreen {
     else city.removeAttribute("aria-label");
   };
   const forecastArea = createForecastArea(parts);
+  const refresh = refreshFirst(timing.clock, timing.signal);
   const gifArea = {
     area: find("gifyContainer"),
     top: image("top"),
@@ -269,7 +284,7 @@ export function createMainScreen(parts: MainScreenParts): MainScreen {
   };
   return {
     ...forecastArea,
-    ...createGifArea(gifArea, parts.temperatureFirst, timing.signal),
+    ...createGifArea(gifArea, parts.temperatureFirst, refresh, timing.signal),
     nameInLanguage: () => {
       forecastArea.nameSummary();
       nameTitle();
@@ -283,7 +298,7 @@ export function createMainScreen(parts: MainScreenParts): MainScreen {
     },
     showTitle: ({ title, fontSize }) => {
       const city = find("city");
-      city.textContent = title;
+      writeText(city, title);
       city.style.fontSize = fontSize;
       nameTitle();
       speech.announcer.title(title);
@@ -292,10 +307,12 @@ export function createMainScreen(parts: MainScreenParts): MainScreen {
     showLoadBar: () => {
       find("loadBar").hidden = false;
       speech.announcer.loading();
+      refresh.refreshStarted();
     },
     hideLoadBar: () => {
       find("loadBar").hidden = true;
       speech.announcer.loaded();
+      refresh.refreshWritten();
     },
     closePullIndicator: () => pull.done(),
     openNoNetworkPopup: (tablet) => {
