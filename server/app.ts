@@ -97,8 +97,11 @@ const TIMEOUT_CHECK_INTERVAL_MS = 500;
 /** Far above what a browser opens (six per host), room for 100 concurrent clients behind one address. */
 const MAX_CONNECTIONS_PER_CLIENT = 128;
 
-/** Closes a new connection from an address that already holds `limit`, unless the address is a trusted proxy's. */
-function capConnectionsPerClient(server: FastifyInstance, trustedProxies: readonly string[], limit: number) {
+/**
+ * Whether an address is one of the trusted proxies' (IPv4 addresses match in their IPv6 dress too): one
+ * check by Node's own address list, where parsing each address in script would cost every request.
+ */
+function trustedProxyCheck(trustedProxies: readonly string[]): (address: string) => boolean {
   const proxies = new BlockList();
   for (const proxy of trustedProxies) {
     const [address = "", prefix] = proxy.split("/");
@@ -106,10 +109,22 @@ function capConnectionsPerClient(server: FastifyInstance, trustedProxies: readon
     if (prefix === undefined) proxies.addAddress(address, family);
     else proxies.addSubnet(address, Number(prefix), family);
   }
+  return (address) => {
+    const family = isIP(address);
+    return family !== 0 && proxies.check(address, family === 6 ? "ipv6" : "ipv4");
+  };
+}
+
+/** Closes a new connection from an address that already holds `limit`, unless the address is a trusted proxy's. */
+function capConnectionsPerClient(
+  server: FastifyInstance,
+  isTrustedProxy: (address: string) => boolean,
+  limit: number,
+) {
   const open = new Map<string, number>();
   server.server.on("connection", (socket: Socket) => {
     const address = socket.remoteAddress ?? "";
-    if (proxies.check(address, isIP(address) === 6 ? "ipv6" : "ipv4")) return;
+    if (isTrustedProxy(address)) return;
     const count = (open.get(address) ?? 0) + 1;
     if (count > limit) {
       socket.destroy();
@@ -144,8 +159,10 @@ function pageScriptSources(staticRoot: string): string[] {
 export function createServer(settings: ServerSettings, options: CreateServerOptions): FastifyInstance {
   const clock = options.clock ?? Date.now;
   const upstreamTimeoutMs = options.upstreamTimeoutMs ?? 10_000;
+  const isTrustedProxy = trustedProxyCheck(settings.listen.trustedProxies);
   const app = Fastify({
-    trustProxy: settings.listen.trustedProxies.length === 0 ? false : [...settings.listen.trustedProxies],
+    // X-Forwarded-For is read from its end back past every trusted proxy to the client.
+    trustProxy: settings.listen.trustedProxies.length === 0 ? false : isTrustedProxy,
     http: { headersTimeout: HEADERS_TIMEOUT_MS, connectionsCheckingInterval: TIMEOUT_CHECK_INTERVAL_MS },
     requestTimeout: REQUEST_TIMEOUT_MS,
     connectionTimeout: upstreamTimeoutMs + IDLE_TIMEOUT_MS,
@@ -157,7 +174,7 @@ export function createServer(settings: ServerSettings, options: CreateServerOpti
     },
     logController: new KeyFreeLogController(clock),
   });
-  capConnectionsPerClient(app, settings.listen.trustedProxies, MAX_CONNECTIONS_PER_CLIENT);
+  capConnectionsPerClient(app, isTrustedProxy, MAX_CONNECTIONS_PER_CLIENT);
 
   // Answered at once, so a client cannot hold a connection open with a body it never sends.
   app.addHook("onRequest", async (request, reply) => {

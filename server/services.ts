@@ -148,7 +148,9 @@ const SHELL_ORIGINS: ReadonlySet<string> = new Set(["capacitor://localhost", "ht
  * X-Forwarded-For names counts only when it is an address; else the connection's own (the proxy's) does.
  */
 export function clientAddressOf(request: FastifyRequest): string {
-  const address = isIP(request.ip) === 0 ? (request.socket.remoteAddress ?? "") : request.ip;
+  // Read once: each read of `ip` walks X-Forwarded-For again.
+  const { ip } = request;
+  const address = isIP(ip) === 0 ? (request.socket.remoteAddress ?? "") : ip;
   return address.replace(/^::ffff:(?=\d+\.\d+\.\d+\.\d+$)/, "");
 }
 
