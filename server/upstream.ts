@@ -56,13 +56,13 @@ function encodeSegment(segment: string): string {
 
 /** The address of a request below `baseUrl`: whatever the segments and values hold, scheme and host stay those of the base. */
 export function upstreamUrl(baseUrl: URL, request: UpstreamRequest): URL {
-  const url = new URL(baseUrl.href);
-  const prefix = url.pathname.replace(/\/+$/, "");
-  url.pathname = `${prefix}/${request.segments.map(encodeSegment).join("/")}`;
-  url.search = request.query
+  const prefix = baseUrl.pathname.replace(/\/+$/, "");
+  const path = `${prefix}/${request.segments.map(encodeSegment).join("/")}`;
+  const search = request.query
     .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`)
     .join("&");
-  return url;
+  // Read once: every part is percent-encoded already, so nothing can stand for another part.
+  return new URL(`${baseUrl.origin}${path}${search === "" ? "" : `?${search}`}`);
 }
 
 function reasonOf(error: unknown): string {
