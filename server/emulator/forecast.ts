@@ -144,34 +144,36 @@ export function buildForecastDocument(request: ForecastRequest): ForecastDocumen
   const units = conversions[request.units];
 
   const currentHour = Math.floor(nowSeconds / SECONDS_PER_HOUR) * SECONDS_PER_HOUR;
-  const hours = Array.from({ length: HOUR_ENTRIES }, (_, index) => {
-    const time = currentHour + index * SECONDS_PER_HOUR;
-    return { time, conditions: model.conditionsAt(time) };
-  });
-  const hourConditions = hours.map(({ conditions }) => conditions);
+  const hourConditions: Conditions[] = [];
+  for (let index = 0; index < HOUR_ENTRIES; index++)
+    hourConditions.push(model.conditionsAt(currentHour + index * SECONDS_PER_HOUR));
   const today = model.localDayOf(nowSeconds);
-  const days = Array.from({ length: DAY_ENTRIES }, (_, index) => model.day(today + index));
+  const days: DayOutlook[] = [];
+  for (let index = 0; index < DAY_ENTRIES; index++) days.push(model.day(today + index));
 
-  const blocks: Record<string, unknown> = {
-    currently: conditionsEntry(nowSeconds, model.conditionsAt(nowSeconds), texts, units),
-    hourly: {
+  // Each block is made only when the request keeps it, in the order of the document.
+  const blocks: Record<string, () => unknown> = {
+    currently: () => conditionsEntry(nowSeconds, model.conditionsAt(nowSeconds), texts, units),
+    hourly: () => ({
       summary: hourlySummary(hourConditions, texts),
       icon: mostCommon(hourConditions.slice(0, SUMMARY_HOURS).map(({ icon }) => icon)),
-      data: hours.map(({ time, conditions }) => conditionsEntry(time, conditions, texts, units)),
-    },
-    daily: {
+      data: hourConditions.map((conditions, index) =>
+        conditionsEntry(currentHour + index * SECONDS_PER_HOUR, conditions, texts, units),
+      ),
+    }),
+    daily: () => ({
       summary: dailySummary(days, model, texts, units),
       icon: mostCommon(days.map((day) => day.icon)),
       data: days.map((day) => dayEntry(day, texts, units)),
-    },
-    flags: { sources: ["skyquip-emulator"], units: request.units },
+    }),
+    flags: () => ({ sources: ["skyquip-emulator"], units: request.units }),
   };
-  const included = Object.entries(blocks).filter(([name]) => !excludedBlocks.has(name));
-  return {
+  const document: ForecastDocument = {
     latitude,
     longitude,
     timezone: timeZoneOf(model.offsetHours),
     offset: model.offsetHours,
-    ...Object.fromEntries(included),
   };
+  for (const [name, block] of Object.entries(blocks)) if (!excludedBlocks.has(name)) document[name] = block();
+  return document;
 }

@@ -281,14 +281,16 @@ export function createWeatherModel(latitude: number, longitude: number): Weather
     return random(stream, earlierHour) * (1 - weight) + random(stream, earlierHour + 1) * weight;
   }
 
-  /** The conditions at whole hours, which the hour entries and the days share. */
-  const conditionsByTime = new Map<number, Conditions>();
+  /** The conditions at whole hours, which the hour entries and the days share, by hours since 1970. */
+  const conditionsByHour = new Map<number, Conditions>();
 
   function conditionsAt(timeSeconds: number): Conditions {
-    const known = conditionsByTime.get(timeSeconds);
+    if (timeSeconds % SECONDS_PER_HOUR !== 0) return conditionsOf(timeSeconds);
+    const hour = timeSeconds / SECONDS_PER_HOUR;
+    const known = conditionsByHour.get(hour);
     if (known !== undefined) return known;
     const made = conditionsOf(timeSeconds);
-    if (timeSeconds % SECONDS_PER_HOUR === 0) conditionsByTime.set(timeSeconds, made);
+    conditionsByHour.set(hour, made);
     return made;
   }
 
