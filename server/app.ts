@@ -97,9 +97,13 @@ const TIMEOUT_CHECK_INTERVAL_MS = 500;
 /** Far above what a browser opens (six per host), room for 100 concurrent clients behind one address. */
 const MAX_CONNECTIONS_PER_CLIENT = 128;
 
+/** Most addresses whose trust is remembered; past it, they are forgotten all at once. */
+const MOST_REMEMBERED_ADDRESSES = 1000;
+
 /**
- * Whether an address is one of the trusted proxies' (IPv4 addresses match in their IPv6 dress too): one
- * check by Node's own address list, where parsing each address in script would cost every request.
+ * Whether an address is one of the trusted proxies' (IPv4 addresses match in their IPv6 dress too). Each
+ * request asks about its peer, nearly always one of the few proxies, and an answer costs microseconds:
+ * the answers are remembered by address.
  */
 function trustedProxyCheck(trustedProxies: readonly string[]): (address: string) => boolean {
   const proxies = new BlockList();
@@ -109,9 +113,16 @@ function trustedProxyCheck(trustedProxies: readonly string[]): (address: string)
     if (prefix === undefined) proxies.addAddress(address, family);
     else proxies.addSubnet(address, Number(prefix), family);
   }
+  const remembered = new Map<string, boolean>();
   return (address) => {
-    const family = isIP(address);
-    return family !== 0 && proxies.check(address, family === 6 ? "ipv6" : "ipv4");
+    let trusted = remembered.get(address);
+    if (trusted === undefined) {
+      const family = isIP(address);
+      trusted = family !== 0 && proxies.check(address, family === 6 ? "ipv6" : "ipv4");
+      if (remembered.size >= MOST_REMEMBERED_ADDRESSES) remembered.clear();
+      remembered.set(address, trusted);
+    }
+    return trusted;
   };
 }
 
