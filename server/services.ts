@@ -21,7 +21,7 @@ import {
   getFromUpstream,
   MAX_ANSWER_BYTES,
   UpstreamError,
-  upstreamUrl,
+  upstreamAddress,
   type UpstreamRequest,
 } from "./upstream.ts";
 
@@ -201,7 +201,7 @@ export function registerServices(
     const answer =
       lifetimeMs === undefined
         ? await ask()
-        : await options.cache.answer(upstreamUrl(baseUrl, upstreamRequest).href, lifetimeMs, ask);
+        : await options.cache.answer(upstreamAddress(baseUrl, upstreamRequest), lifetimeMs, ask);
     if (!answer.ok)
       return reply.code(answer.status).send({ error: `The upstream service answered ${answer.status}` });
     if (lifetimeMs !== undefined) return sendKeptAnswer(reply, answer);
