@@ -65,6 +65,21 @@ describe("static files and headers", () => {
     }
     await app.close();
   });
+
+  it.each([
+    ["GET", "/json/", 413],
+    ["POST", "/json/", 405],
+    ["POST", "/nothing.html", 404],
+  ] as const)(
+    "answers a %s of %s with a body at once, %i, and closes the connection",
+    async (method, url, status) => {
+      const app = serverWith();
+      const response = await app.inject({ method, url, payload: "x" });
+      expect(response.statusCode).toBe(status);
+      expect(response.headers["connection"]).toBe("close");
+      await app.close();
+    },
+  );
 });
 
 describe("emulated services", () => {

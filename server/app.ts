@@ -187,15 +187,17 @@ export function createServer(settings: ServerSettings, options: CreateServerOpti
   });
   capConnectionsPerClient(app, isTrustedProxy, MAX_CONNECTIONS_PER_CLIENT);
 
-  // Answered at once, so a client cannot hold a connection open with a body it never sends.
-  app.addHook("onRequest", async (request, reply) => {
-    if (!carriesBody(request)) return;
+  // Answered at once, so a client cannot hold a connection open with a body it never sends. A hook with a
+  // callback, as every hook that each request passes: it spares the request a promise.
+  app.addHook("onRequest", (request, reply, done) => {
+    if (!carriesBody(request)) return done();
     reply.header("connection", "close");
     if (request.method === "GET" || request.method === "HEAD")
-      return reply.code(413).send({ error: "A GET request carries no body" });
-    return reply
-      .code(request.routeOptions.url === undefined ? 404 : 405)
-      .send({ error: request.routeOptions.url === undefined ? "Not found" : "Only GET is answered here" });
+      reply.code(413).send({ error: "A GET request carries no body" });
+    else
+      reply
+        .code(request.routeOptions.url === undefined ? 404 : 405)
+        .send({ error: request.routeOptions.url === undefined ? "Not found" : "Only GET is answered here" });
   });
 
   app.register(securityHeaders, {

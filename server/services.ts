@@ -183,11 +183,12 @@ export function registerServices(
   };
 
   // Before the rate limit's check, so that a refusal (429) is readable by the shell's pages too.
-  app.addHook("onRequest", async (request, reply) => {
+  app.addHook("onRequest", (request, reply, done) => {
     reply.header("vary", "Origin");
     const origin = request.headers.origin;
     if (origin !== undefined && SHELL_ORIGINS.has(origin))
       reply.header("access-control-allow-origin", origin);
+    done();
   });
 
   /** Forwards to the upstream; with `lifetimeMs`, through the shared cache. */
