@@ -64,11 +64,9 @@ class KeyFreeLogController extends LogController {
     reply: FastifyReply,
   ): void {
     if (reply.statusCode === 429) return this.#countRefusal(reply);
-    const line = {
-      ...requestSummary(request),
-      statusCode: reply.statusCode,
-      ms: Math.round(reply.elapsedTime),
-    };
+    // Field by field: a spread here made each line's object the slow way, at microseconds a request.
+    const { method, route } = requestSummary(request);
+    const line = { method, route, statusCode: reply.statusCode, ms: Math.round(reply.elapsedTime) };
     if (error && reply.statusCode >= 500) reply.log.error({ ...line, err: error }, "request failed");
     else reply.log.info(line, "answered");
   }

@@ -271,8 +271,11 @@ export function registerServices(
     };
     if (live.forecast) return live.forecast(coordinates.latitude, coordinates.longitude, mapping);
     return buildForecastDocument({
-      ...coordinates,
-      ...mapping,
+      latitude: coordinates.latitude,
+      longitude: coordinates.longitude,
+      units: mapping.units,
+      language,
+      excludedBlocks: mapping.excludedBlocks,
       nowSeconds: Math.floor(options.clock() / 1000),
     });
   });
