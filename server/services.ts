@@ -90,10 +90,7 @@ function requiredValue(request: FastifyRequest, name: string): string {
 
 /** The query pairs of the given keys that the request carries, in the order given. */
 function knownPairs(request: FastifyRequest, names: readonly string[]): [string, string][] {
-  return names.flatMap((name) => {
-    const value = queryValue(request, name);
-    return value === undefined ? [] : [[name, value] as [string, string]];
-  });
+  return presentPairs(names.map((name) => [name, queryValue(request, name)] as const));
 }
 
 function coordinatesOf(text: string, name: string): Coordinates {
@@ -124,7 +121,9 @@ function listedValue(
 
 /** The pairs of `pairs` whose value is present. */
 function presentPairs(pairs: readonly (readonly [string, string | undefined])[]): [string, string][] {
-  return pairs.flatMap(([name, value]) => (value === undefined ? [] : [[name, value] as [string, string]]));
+  const present: [string, string][] = [];
+  for (const [name, value] of pairs) if (value !== undefined) present.push([name, value]);
+  return present;
 }
 
 function trendingLimitOf(request: FastifyRequest): number {
