@@ -278,7 +278,9 @@ export function createWeatherModel(latitude: number, longitude: number): Weather
     const hourPosition = timeSeconds / SECONDS_PER_HOUR;
     const earlierHour = Math.floor(hourPosition);
     const weight = hourPosition - earlierHour;
-    return random(stream, earlierHour) * (1 - weight) + random(stream, earlierHour + 1) * weight;
+    const earlier = random(stream, earlierHour);
+    // At a whole hour the later hour weighs nothing: the blend is the earlier number itself.
+    return weight === 0 ? earlier : earlier * (1 - weight) + random(stream, earlierHour + 1) * weight;
   }
 
   /** The conditions at whole hours, which the hour entries and the days share, by hours since 1970. */
