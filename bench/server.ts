@@ -111,8 +111,9 @@ async function measure(url: string, everyPosition = false): Promise<Figures> {
       {
         setupRequest: (request) => {
           position = (position + 1) % 10_000;
+          // 10,000 places from 85° S to 83.3° N and from 179° W to 177.4° E, each a valid position.
           const latitude = ((position % 100) * 1.7 - 85).toFixed(2);
-          const longitude = ((position / 100) * 3.6 - 179).toFixed(2);
+          const longitude = (Math.floor(position / 100) * 3.6 - 179).toFixed(2);
           return {
             ...request,
             ...(everyPosition && {

@@ -65,6 +65,21 @@ describe("static files and headers", () => {
     }
     await app.close();
   });
+
+  it.each([
+    ["GET", "/json/", 413],
+    ["POST", "/json/", 405],
+    ["POST", "/nothing.html", 404],
+  ] as const)(
+    "answers a %s of %s with a body at once, %i, and closes the connection",
+    async (method, url, status) => {
+      const app = serverWith();
+      const response = await app.inject({ method, url, payload: "x" });
+      expect(response.statusCode).toBe(status);
+      expect(response.headers["connection"]).toBe("close");
+      await app.close();
+    },
+  );
 });
 
 describe("emulated services", () => {
@@ -157,15 +172,26 @@ describe("emulated services", () => {
   });
 
   it.each([
-    ["no proxy is trusted", {}, "127.0.0.1"],
-    ["the peer is a trusted proxy", { TRUST_PROXY: "10.0.0.9, 127.0.0.0/8" }, "203.0.113.7"],
-    ["only another proxy is trusted", { TRUST_PROXY: "10.0.0.9" }, "127.0.0.1"],
-  ])("takes the client's address from X-Forwarded-For only when %s", async (_case, env, address) => {
-    const app = serverWith(env);
-    const response = await app.inject({ url: "/json/", headers: { "x-forwarded-for": "203.0.113.7" } });
-    expect(response.json()).toMatchObject({ ip: address });
-    await app.close();
-  });
+    ["no proxy is trusted", {}, "203.0.113.7", "127.0.0.1"],
+    ["the peer is a trusted proxy", { TRUST_PROXY: "10.0.0.9, 127.0.0.0/8" }, "203.0.113.7", "203.0.113.7"],
+    ["only another proxy is trusted", { TRUST_PROXY: "10.0.0.9" }, "203.0.113.7", "127.0.0.1"],
+    [
+      "each proxy on the way is trusted",
+      { TRUST_PROXY: "10.0.0.0/24,127.0.0.1" },
+      "198.51.100.1, 203.0.113.7, 10.0.0.9",
+      "203.0.113.7",
+    ],
+    ["the proxy before the peer is not", { TRUST_PROXY: "127.0.0.1" }, "203.0.113.7, 10.0.0.9", "10.0.0.9"],
+    ["a trusted range is IPv6", { TRUST_PROXY: "::ffff:127.0.0.0/104" }, "203.0.113.7", "203.0.113.7"],
+  ])(
+    "takes the client's address from X-Forwarded-For only when %s",
+    async (_case, env, forwarded, address) => {
+      const app = serverWith(env);
+      const response = await app.inject({ url: "/json/", headers: { "x-forwarded-for": forwarded } });
+      expect(response.json()).toMatchObject({ ip: address });
+      await app.close();
+    },
+  );
 
   it.each([
     [{ FORECAST_PROVIDER: "open-meteo" }, { forecast: { baseUrl: new URL("https://api.open-meteo.com") } }],

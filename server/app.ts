@@ -64,11 +64,9 @@ class KeyFreeLogController extends LogController {
     reply: FastifyReply,
   ): void {
     if (reply.statusCode === 429) return this.#countRefusal(reply);
-    const line = {
-      ...requestSummary(request),
-      statusCode: reply.statusCode,
-      ms: Math.round(reply.elapsedTime),
-    };
+    // Field by field: a spread here made each line's object the slow way, at microseconds a request.
+    const { method, route } = requestSummary(request);
+    const line = { method, route, statusCode: reply.statusCode, ms: Math.round(reply.elapsedTime) };
     if (error && reply.statusCode >= 500) reply.log.error({ ...line, err: error }, "request failed");
     else reply.log.info(line, "answered");
   }
@@ -97,8 +95,15 @@ const TIMEOUT_CHECK_INTERVAL_MS = 500;
 /** Far above what a browser opens (six per host), room for 100 concurrent clients behind one address. */
 const MAX_CONNECTIONS_PER_CLIENT = 128;
 
-/** Closes a new connection from an address that already holds `limit`, unless the address is a trusted proxy's. */
-function capConnectionsPerClient(server: FastifyInstance, trustedProxies: readonly string[], limit: number) {
+/** Most addresses whose trust is remembered; past it, they are forgotten all at once. */
+const MOST_REMEMBERED_ADDRESSES = 1000;
+
+/**
+ * Whether an address is one of the trusted proxies' (IPv4 addresses match in their IPv6 dress too). Each
+ * request asks about its peer, nearly always one of the few proxies, and an answer costs microseconds:
+ * the answers are remembered by address.
+ */
+function trustedProxyCheck(trustedProxies: readonly string[]): (address: string) => boolean {
   const proxies = new BlockList();
   for (const proxy of trustedProxies) {
     const [address = "", prefix] = proxy.split("/");
@@ -106,10 +111,29 @@ function capConnectionsPerClient(server: FastifyInstance, trustedProxies: readon
     if (prefix === undefined) proxies.addAddress(address, family);
     else proxies.addSubnet(address, Number(prefix), family);
   }
+  const remembered = new Map<string, boolean>();
+  return (address) => {
+    let trusted = remembered.get(address);
+    if (trusted === undefined) {
+      const family = isIP(address);
+      trusted = family !== 0 && proxies.check(address, family === 6 ? "ipv6" : "ipv4");
+      if (remembered.size >= MOST_REMEMBERED_ADDRESSES) remembered.clear();
+      remembered.set(address, trusted);
+    }
+    return trusted;
+  };
+}
+
+/** Closes a new connection from an address that already holds `limit`, unless the address is a trusted proxy's. */
+function capConnectionsPerClient(
+  server: FastifyInstance,
+  isTrustedProxy: (address: string) => boolean,
+  limit: number,
+) {
   const open = new Map<string, number>();
   server.server.on("connection", (socket: Socket) => {
     const address = socket.remoteAddress ?? "";
-    if (proxies.check(address, isIP(address) === 6 ? "ipv6" : "ipv4")) return;
+    if (isTrustedProxy(address)) return;
     const count = (open.get(address) ?? 0) + 1;
     if (count > limit) {
       socket.destroy();
@@ -144,8 +168,10 @@ function pageScriptSources(staticRoot: string): string[] {
 export function createServer(settings: ServerSettings, options: CreateServerOptions): FastifyInstance {
   const clock = options.clock ?? Date.now;
   const upstreamTimeoutMs = options.upstreamTimeoutMs ?? 10_000;
+  const isTrustedProxy = trustedProxyCheck(settings.listen.trustedProxies);
   const app = Fastify({
-    trustProxy: settings.listen.trustedProxies.length === 0 ? false : [...settings.listen.trustedProxies],
+    // X-Forwarded-For is read from its end back past every trusted proxy to the client.
+    trustProxy: settings.listen.trustedProxies.length === 0 ? false : isTrustedProxy,
     http: { headersTimeout: HEADERS_TIMEOUT_MS, connectionsCheckingInterval: TIMEOUT_CHECK_INTERVAL_MS },
     requestTimeout: REQUEST_TIMEOUT_MS,
     connectionTimeout: upstreamTimeoutMs + IDLE_TIMEOUT_MS,
@@ -157,17 +183,19 @@ export function createServer(settings: ServerSettings, options: CreateServerOpti
     },
     logController: new KeyFreeLogController(clock),
   });
-  capConnectionsPerClient(app, settings.listen.trustedProxies, MAX_CONNECTIONS_PER_CLIENT);
+  capConnectionsPerClient(app, isTrustedProxy, MAX_CONNECTIONS_PER_CLIENT);
 
-  // Answered at once, so a client cannot hold a connection open with a body it never sends.
-  app.addHook("onRequest", async (request, reply) => {
-    if (!carriesBody(request)) return;
+  // Answered at once, so a client cannot hold a connection open with a body it never sends. A hook with a
+  // callback, as every hook that each request passes: it spares the request a promise.
+  app.addHook("onRequest", (request, reply, done) => {
+    if (!carriesBody(request)) return done();
     reply.header("connection", "close");
     if (request.method === "GET" || request.method === "HEAD")
-      return reply.code(413).send({ error: "A GET request carries no body" });
-    return reply
-      .code(request.routeOptions.url === undefined ? 404 : 405)
-      .send({ error: request.routeOptions.url === undefined ? "Not found" : "Only GET is answered here" });
+      reply.code(413).send({ error: "A GET request carries no body" });
+    else
+      reply
+        .code(request.routeOptions.url === undefined ? 404 : 405)
+        .send({ error: request.routeOptions.url === undefined ? "Not found" : "Only GET is answered here" });
   });
 
   app.register(securityHeaders, {

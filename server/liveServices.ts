@@ -16,7 +16,7 @@ import {
 } from "./providers/openMeteoPlaces.ts";
 import type { AnswerCache } from "./sharedCache.ts";
 import type { LiveProvider, LiveProviderSettings } from "./settings.ts";
-import { getFromUpstream, UpstreamError, upstreamUrl, type UpstreamRequest } from "./upstream.ts";
+import { getFromUpstream, UpstreamError, upstreamAddress, type UpstreamRequest } from "./upstream.ts";
 
 /** A forecast serves for five minutes, as the app keeps it, whichever service gave it. */
 export const FORECAST_LIFETIME_MS = 5 * 60_000;
@@ -36,7 +36,7 @@ export function createLiveServices(
 ): LiveServices {
   /** The provider's answer to `request`, parsed, from the cache when kept; undefined for an error status. */
   async function ask(provider: LiveProvider, request: UpstreamRequest, lifetimeMs: number): Promise<unknown> {
-    const url = upstreamUrl(provider.baseUrl, request).href;
+    const url = upstreamAddress(provider.baseUrl, request);
     const answer = await cache.answer(url, lifetimeMs, () =>
       getFromUpstream(provider.baseUrl, request, upstreamTimeoutMs),
     );

@@ -21,7 +21,7 @@ import {
   getFromUpstream,
   MAX_ANSWER_BYTES,
   UpstreamError,
-  upstreamUrl,
+  upstreamAddress,
   type UpstreamRequest,
 } from "./upstream.ts";
 
@@ -90,10 +90,7 @@ function requiredValue(request: FastifyRequest, name: string): string {
 
 /** The query pairs of the given keys that the request carries, in the order given. */
 function knownPairs(request: FastifyRequest, names: readonly string[]): [string, string][] {
-  return names.flatMap((name) => {
-    const value = queryValue(request, name);
-    return value === undefined ? [] : [[name, value] as [string, string]];
-  });
+  return presentPairs(names.map((name) => [name, queryValue(request, name)] as const));
 }
 
 function coordinatesOf(text: string, name: string): Coordinates {
@@ -124,7 +121,9 @@ function listedValue(
 
 /** The pairs of `pairs` whose value is present. */
 function presentPairs(pairs: readonly (readonly [string, string | undefined])[]): [string, string][] {
-  return pairs.flatMap(([name, value]) => (value === undefined ? [] : [[name, value] as [string, string]]));
+  const present: [string, string][] = [];
+  for (const [name, value] of pairs) if (value !== undefined) present.push([name, value]);
+  return present;
 }
 
 function trendingLimitOf(request: FastifyRequest): number {
@@ -148,7 +147,9 @@ const SHELL_ORIGINS: ReadonlySet<string> = new Set(["capacitor://localhost", "ht
  * X-Forwarded-For names counts only when it is an address; else the connection's own (the proxy's) does.
  */
 export function clientAddressOf(request: FastifyRequest): string {
-  const address = isIP(request.ip) === 0 ? (request.socket.remoteAddress ?? "") : request.ip;
+  // Read once: each read of `ip` walks X-Forwarded-For again.
+  const { ip } = request;
+  const address = isIP(ip) === 0 ? (request.socket.remoteAddress ?? "") : ip;
   return address.replace(/^::ffff:(?=\d+\.\d+\.\d+\.\d+$)/, "");
 }
 
@@ -181,11 +182,12 @@ export function registerServices(
   };
 
   // Before the rate limit's check, so that a refusal (429) is readable by the shell's pages too.
-  app.addHook("onRequest", async (request, reply) => {
+  app.addHook("onRequest", (request, reply, done) => {
     reply.header("vary", "Origin");
     const origin = request.headers.origin;
     if (origin !== undefined && SHELL_ORIGINS.has(origin))
       reply.header("access-control-allow-origin", origin);
+    done();
   });
 
   /** Forwards to the upstream; with `lifetimeMs`, through the shared cache. */
@@ -199,7 +201,7 @@ export function registerServices(
     const answer =
       lifetimeMs === undefined
         ? await ask()
-        : await options.cache.answer(upstreamUrl(baseUrl, upstreamRequest).href, lifetimeMs, ask);
+        : await options.cache.answer(upstreamAddress(baseUrl, upstreamRequest), lifetimeMs, ask);
     if (!answer.ok)
       return reply.code(answer.status).send({ error: `The upstream service answered ${answer.status}` });
     if (lifetimeMs !== undefined) return sendKeptAnswer(reply, answer);
@@ -268,8 +270,11 @@ export function registerServices(
     };
     if (live.forecast) return live.forecast(coordinates.latitude, coordinates.longitude, mapping);
     return buildForecastDocument({
-      ...coordinates,
-      ...mapping,
+      latitude: coordinates.latitude,
+      longitude: coordinates.longitude,
+      units: mapping.units,
+      language,
+      excludedBlocks: mapping.excludedBlocks,
       nowSeconds: Math.floor(options.clock() / 1000),
     });
   });

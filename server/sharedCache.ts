@@ -101,32 +101,34 @@ export class AnswerCache {
    * under way share its call.
    */
   answer(request: string, lifetimeMs: number, ask: () => Promise<UpstreamAnswer>): Promise<UpstreamAnswer> {
-    // A digest, so that no key of a service ever becomes a name in the store.
-    const key = createHash("sha256").update(request).digest("base64url");
-    const local = this.#local.get(key);
+    // This process's own memory knows the request by its text; the store, by a digest, so that no key
+    // of a service ever becomes a name in it.
+    const local = this.#local.get(request);
     if (local !== undefined) return Promise.resolve(local);
-    const pending = this.#pending.get(key);
+    const pending = this.#pending.get(request);
     if (pending !== undefined) return pending;
-    const answered = this.#keptOrAsked(key, lifetimeMs, ask).finally(() => this.#pending.delete(key));
-    this.#pending.set(key, answered);
+    const answered = this.#keptOrAsked(request, lifetimeMs, ask).finally(() => this.#pending.delete(request));
+    this.#pending.set(request, answered);
     return answered;
   }
 
   async #keptOrAsked(
-    key: string,
+    request: string,
     lifetimeMs: number,
     ask: () => Promise<UpstreamAnswer>,
   ): Promise<UpstreamAnswer> {
+    const key = createHash("sha256").update(request).digest("base64url");
     const kept = await this.store.get(key);
-    if (kept !== undefined) return this.#keptLocally(key, { ok: true, status: 200, body: kept }, lifetimeMs);
+    if (kept !== undefined)
+      return this.#keptLocally(request, { ok: true, status: 200, body: kept }, lifetimeMs);
     const answer = await ask();
     if (!answer.ok || answer.status !== 200) return answer;
     await this.store.set(key, answer.body, lifetimeMs);
-    return this.#keptLocally(key, answer, lifetimeMs);
+    return this.#keptLocally(request, answer, lifetimeMs);
   }
 
-  #keptLocally(key: string, answer: UpstreamAnswer, lifetimeMs: number): UpstreamAnswer {
-    this.#local.set(key, answer, Math.min(lifetimeMs, LOCAL_LIFETIME_MS));
+  #keptLocally(request: string, answer: UpstreamAnswer, lifetimeMs: number): UpstreamAnswer {
+    this.#local.set(request, answer, Math.min(lifetimeMs, LOCAL_LIFETIME_MS));
     return answer;
   }
 }

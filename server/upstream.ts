@@ -54,15 +54,17 @@ function encodeSegment(segment: string): string {
   return encodeURIComponent(segment).replaceAll("%2C", ",");
 }
 
-/** The address of a request below `baseUrl`: whatever the segments and values hold, scheme and host stay those of the base. */
-export function upstreamUrl(baseUrl: URL, request: UpstreamRequest): URL {
-  const url = new URL(baseUrl.href);
-  const prefix = url.pathname.replace(/\/+$/, "");
-  url.pathname = `${prefix}/${request.segments.map(encodeSegment).join("/")}`;
-  url.search = request.query
+/**
+ * The address of a request below `baseUrl`, as text: whatever the segments and values hold, scheme and
+ * host stay those of the base, since every part is percent-encoded already. It names the call one to one.
+ */
+export function upstreamAddress(baseUrl: URL, request: UpstreamRequest): string {
+  const prefix = baseUrl.pathname.replace(/\/+$/, "");
+  const path = `${prefix}/${request.segments.map(encodeSegment).join("/")}`;
+  const search = request.query
     .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`)
     .join("&");
-  return url;
+  return `${baseUrl.origin}${path}${search === "" ? "" : `?${search}`}`;
 }
 
 function reasonOf(error: unknown): string {
@@ -142,7 +144,7 @@ export async function getFromUpstream(
   let status: number;
   let body: string;
   try {
-    const response = await fetch(upstreamUrl(baseUrl, request), {
+    const response = await fetch(new URL(upstreamAddress(baseUrl, request)), {
       headers: { accept: "application/json" },
       redirect: "error",
       signal: AbortSignal.timeout(timeoutMs),

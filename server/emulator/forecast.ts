@@ -54,8 +54,11 @@ const conversions: Readonly<Record<UnitSystem, UnitConversion>> = {
   },
 };
 
-function rounded(value: number, decimals: number): number {
-  const scale = 10 ** decimals;
+/** Powers of ten by the number of decimals kept. */
+const SCALES = [1, 10, 100, 1000, 10_000] as const;
+
+function rounded(value: number, decimals: 2 | 4): number {
+  const scale = SCALES[decimals];
   return Math.round(value * scale) / scale;
 }
 
@@ -65,45 +68,52 @@ function timeZoneOf(offsetHours: number): string {
   return `Etc/GMT${offsetHours > 0 ? "-" : "+"}${Math.abs(offsetHours)}`;
 }
 
+/** A document entry; its fields keep the order in which they are set, which is the order of the document. */
+type Entry = Record<string, number | string>;
+
+// The entries are built field by field rather than with spreads, which make slow objects.
+
 function conditionsEntry(time: number, conditions: Conditions, texts: ForecastTexts, units: UnitConversion) {
-  return {
+  const entry: Entry = {
     time,
     summary: texts.conditions[conditions.condition],
     icon: conditions.icon,
     precipIntensity: rounded(units.intensity(conditions.precipIntensity), 4),
     precipProbability: rounded(conditions.precipProbability, 2),
-    ...(conditions.precipType !== undefined && { precipType: conditions.precipType }),
-    temperature: rounded(units.temperature(conditions.temperature), 2),
-    apparentTemperature: rounded(units.temperature(conditions.apparentTemperature), 2),
-    humidity: rounded(conditions.humidity, 2),
-    windSpeed: rounded(units.speed(conditions.windSpeed), 2),
-    cloudCover: rounded(conditions.cloudCover, 2),
   };
+  if (conditions.precipType !== undefined) entry["precipType"] = conditions.precipType;
+  entry["temperature"] = rounded(units.temperature(conditions.temperature), 2);
+  entry["apparentTemperature"] = rounded(units.temperature(conditions.apparentTemperature), 2);
+  entry["humidity"] = rounded(conditions.humidity, 2);
+  entry["windSpeed"] = rounded(units.speed(conditions.windSpeed), 2);
+  entry["cloudCover"] = rounded(conditions.cloudCover, 2);
+  return entry;
 }
 
 function dayEntry(day: DayOutlook, texts: ForecastTexts, units: UnitConversion) {
   const temperature = (celsius: number) => rounded(units.temperature(celsius), 2);
-  return {
+  const entry: Entry = {
     time: day.time,
     summary: texts.throughoutTheDay(texts.conditions[day.condition]),
     icon: day.icon,
     sunriseTime: day.sunriseTime,
     sunsetTime: day.sunsetTime,
     precipIntensity: rounded(units.intensity(day.precipIntensity), 4),
-    ...(day.precipitation !== undefined && { precipIntensityMaxTime: day.precipitation.intensityMaxTime }),
-    precipProbability: rounded(day.precipProbability, 2),
-    ...(day.precipitation !== undefined && { precipType: day.precipitation.type }),
-    temperatureHigh: temperature(day.temperatureHigh),
-    temperatureHighTime: day.temperatureHighTime,
-    temperatureMin: temperature(day.temperatureMin),
-    temperatureMinTime: day.temperatureMinTime,
-    apparentTemperatureHigh: temperature(day.apparentTemperatureHigh),
-    apparentTemperatureHighTime: day.apparentTemperatureHighTime,
-    apparentTemperatureMin: temperature(day.apparentTemperatureMin),
-    apparentTemperatureMinTime: day.apparentTemperatureMinTime,
-    humidity: rounded(day.humidity, 2),
-    windSpeed: rounded(units.speed(day.windSpeed), 2),
   };
+  if (day.precipitation !== undefined) entry["precipIntensityMaxTime"] = day.precipitation.intensityMaxTime;
+  entry["precipProbability"] = rounded(day.precipProbability, 2);
+  if (day.precipitation !== undefined) entry["precipType"] = day.precipitation.type;
+  entry["temperatureHigh"] = temperature(day.temperatureHigh);
+  entry["temperatureHighTime"] = day.temperatureHighTime;
+  entry["temperatureMin"] = temperature(day.temperatureMin);
+  entry["temperatureMinTime"] = day.temperatureMinTime;
+  entry["apparentTemperatureHigh"] = temperature(day.apparentTemperatureHigh);
+  entry["apparentTemperatureHighTime"] = day.apparentTemperatureHighTime;
+  entry["apparentTemperatureMin"] = temperature(day.apparentTemperatureMin);
+  entry["apparentTemperatureMinTime"] = day.apparentTemperatureMinTime;
+  entry["humidity"] = rounded(day.humidity, 2);
+  entry["windSpeed"] = rounded(units.speed(day.windSpeed), 2);
+  return entry;
 }
 
 function dailySummary(
@@ -134,34 +144,36 @@ export function buildForecastDocument(request: ForecastRequest): ForecastDocumen
   const units = conversions[request.units];
 
   const currentHour = Math.floor(nowSeconds / SECONDS_PER_HOUR) * SECONDS_PER_HOUR;
-  const hours = Array.from({ length: HOUR_ENTRIES }, (_, index) => {
-    const time = currentHour + index * SECONDS_PER_HOUR;
-    return { time, conditions: model.conditionsAt(time) };
-  });
-  const hourConditions = hours.map(({ conditions }) => conditions);
+  const hourConditions: Conditions[] = [];
+  for (let index = 0; index < HOUR_ENTRIES; index++)
+    hourConditions.push(model.conditionsAt(currentHour + index * SECONDS_PER_HOUR));
   const today = model.localDayOf(nowSeconds);
-  const days = Array.from({ length: DAY_ENTRIES }, (_, index) => model.day(today + index));
+  const days: DayOutlook[] = [];
+  for (let index = 0; index < DAY_ENTRIES; index++) days.push(model.day(today + index));
 
-  const blocks: Record<string, unknown> = {
-    currently: conditionsEntry(nowSeconds, model.conditionsAt(nowSeconds), texts, units),
-    hourly: {
+  // Each block is made only when the request keeps it, in the order of the document.
+  const blocks: Record<string, () => unknown> = {
+    currently: () => conditionsEntry(nowSeconds, model.conditionsAt(nowSeconds), texts, units),
+    hourly: () => ({
       summary: hourlySummary(hourConditions, texts),
       icon: mostCommon(hourConditions.slice(0, SUMMARY_HOURS).map(({ icon }) => icon)),
-      data: hours.map(({ time, conditions }) => conditionsEntry(time, conditions, texts, units)),
-    },
-    daily: {
+      data: hourConditions.map((conditions, index) =>
+        conditionsEntry(currentHour + index * SECONDS_PER_HOUR, conditions, texts, units),
+      ),
+    }),
+    daily: () => ({
       summary: dailySummary(days, model, texts, units),
       icon: mostCommon(days.map((day) => day.icon)),
       data: days.map((day) => dayEntry(day, texts, units)),
-    },
-    flags: { sources: ["skyquip-emulator"], units: request.units },
+    }),
+    flags: () => ({ sources: ["skyquip-emulator"], units: request.units }),
   };
-  const included = Object.entries(blocks).filter(([name]) => !excludedBlocks.has(name));
-  return {
+  const document: ForecastDocument = {
     latitude,
     longitude,
     timezone: timeZoneOf(model.offsetHours),
     offset: model.offsetHours,
-    ...Object.fromEntries(included),
   };
+  for (const [name, block] of Object.entries(blocks)) if (!excludedBlocks.has(name)) document[name] = block();
+  return document;
 }

@@ -186,12 +186,6 @@ function precipitationTypeOf(temperature: number): PrecipitationType {
   return temperature <= 1 ? "snow" : "rain";
 }
 
-function extreme<T>(items: readonly T[], value: (item: T) => number, higher: boolean): T {
-  return items.reduce((best, item) =>
-    (higher ? value(item) > value(best) : value(item) < value(best)) ? item : best,
-  );
-}
-
 /** The model for a position; weather varies over about a tenth of a degree. */
 export function createWeatherModel(latitude: number, longitude: number): WeatherModel {
   const latitudeKey = Math.round(latitude * 10);
@@ -284,17 +278,21 @@ export function createWeatherModel(latitude: number, longitude: number): Weather
     const hourPosition = timeSeconds / SECONDS_PER_HOUR;
     const earlierHour = Math.floor(hourPosition);
     const weight = hourPosition - earlierHour;
-    return random(stream, earlierHour) * (1 - weight) + random(stream, earlierHour + 1) * weight;
+    const earlier = random(stream, earlierHour);
+    // At a whole hour the later hour weighs nothing: the blend is the earlier number itself.
+    return weight === 0 ? earlier : earlier * (1 - weight) + random(stream, earlierHour + 1) * weight;
   }
 
-  /** The conditions at whole hours, which the hour entries and the days share. */
-  const conditionsByTime = new Map<number, Conditions>();
+  /** The conditions at whole hours, which the hour entries and the days share, by hours since 1970. */
+  const conditionsByHour = new Map<number, Conditions>();
 
   function conditionsAt(timeSeconds: number): Conditions {
-    const known = conditionsByTime.get(timeSeconds);
+    if (timeSeconds % SECONDS_PER_HOUR !== 0) return conditionsOf(timeSeconds);
+    const hour = timeSeconds / SECONDS_PER_HOUR;
+    const known = conditionsByHour.get(hour);
     if (known !== undefined) return known;
     const made = conditionsOf(timeSeconds);
-    if (timeSeconds % SECONDS_PER_HOUR === 0) conditionsByTime.set(timeSeconds, made);
+    conditionsByHour.set(hour, made);
     return made;
   }
 
@@ -361,29 +359,62 @@ export function createWeatherModel(latitude: number, longitude: number): Weather
     const known = outlookByDay.get(localDay);
     if (known !== undefined) return known;
     const time = localDay * SECONDS_PER_DAY - offsetHours * SECONDS_PER_HOUR;
-    const hours = Array.from({ length: 24 }, (_, hour) => {
+    // One pass over the 24 hours; the earliest hour wins a tie, the high ones among 6:00 to 18:00 only.
+    let high = conditionsAt(time + 6 * SECONDS_PER_HOUR);
+    let highTime = time + 6 * SECONDS_PER_HOUR;
+    let apparentHigh = high;
+    let apparentHighTime = highTime;
+    let low = conditionsAt(time);
+    let lowTime = time;
+    let apparentLow = low;
+    let apparentLowTime = time;
+    let wettest = low;
+    let wettestTime = time;
+    let precipProbability = -Infinity;
+    let intensitySum = 0;
+    let humiditySum = 0;
+    let windSpeedSum = 0;
+    for (let hour = 0; hour < 24; hour++) {
       const hourTime = time + hour * SECONDS_PER_HOUR;
-      return { hour, time: hourTime, conditions: conditionsAt(hourTime) };
-    });
-    const daytimeHours = hours.filter(({ hour }) => hour >= 6 && hour <= 18);
-    const high = extreme(daytimeHours, (entry) => entry.conditions.temperature, true);
-    const low = extreme(hours, (entry) => entry.conditions.temperature, false);
-    const apparentHigh = extreme(daytimeHours, (entry) => entry.conditions.apparentTemperature, true);
-    const apparentLow = extreme(hours, (entry) => entry.conditions.apparentTemperature, false);
-    const wettest = extreme(hours, (entry) => entry.conditions.precipIntensity, true);
-    const mean = (value: (conditions: Conditions) => number): number =>
-      hours.reduce((sum, entry) => sum + value(entry.conditions), 0) / hours.length;
+      const conditions = conditionsAt(hourTime);
+      if (hour >= 6 && hour <= 18) {
+        if (conditions.temperature > high.temperature) {
+          high = conditions;
+          highTime = hourTime;
+        }
+        if (conditions.apparentTemperature > apparentHigh.apparentTemperature) {
+          apparentHigh = conditions;
+          apparentHighTime = hourTime;
+        }
+      }
+      if (conditions.temperature < low.temperature) {
+        low = conditions;
+        lowTime = hourTime;
+      }
+      if (conditions.apparentTemperature < apparentLow.apparentTemperature) {
+        apparentLow = conditions;
+        apparentLowTime = hourTime;
+      }
+      if (conditions.precipIntensity > wettest.precipIntensity) {
+        wettest = conditions;
+        wettestTime = hourTime;
+      }
+      precipProbability = Math.max(precipProbability, conditions.precipProbability);
+      intensitySum += conditions.precipIntensity;
+      humiditySum += conditions.humidity;
+      windSpeedSum += conditions.windSpeed;
+    }
     const dayTraits = traits(localDay);
     const precipitation =
-      wettest.conditions.precipIntensity > 0
-        ? { type: precipitationTypeOf(wettest.conditions.temperature), intensityMaxTime: wettest.time }
+      wettest.precipIntensity > 0
+        ? { type: precipitationTypeOf(wettest.temperature), intensityMaxTime: wettestTime }
         : undefined;
 
     let look: { condition: ConditionName; icon: IconName };
-    if (precipitation !== undefined && wettest.conditions.precipIntensity >= PRECIPITATION_SHOWN_FROM) {
+    if (precipitation !== undefined && wettest.precipIntensity >= PRECIPITATION_SHOWN_FROM) {
       look = precipitationCondition(
-        wettest.conditions.precipIntensity,
-        wettest.conditions.temperature,
+        wettest.precipIntensity,
+        wettest.temperature,
         dayTraits.shower?.thunder ?? false,
       );
     } else if (dayTraits.windy) {
@@ -393,23 +424,26 @@ export function createWeatherModel(latitude: number, longitude: number): Weather
       look = { condition, icon: skyIcon(condition, true) };
     }
 
+    const dayLight = sun(localDay);
     const made: DayOutlook = {
       time,
-      ...sun(localDay),
-      temperatureHigh: high.conditions.temperature,
-      temperatureHighTime: high.time,
-      temperatureMin: low.conditions.temperature,
-      temperatureMinTime: low.time,
-      apparentTemperatureHigh: apparentHigh.conditions.apparentTemperature,
-      apparentTemperatureHighTime: apparentHigh.time,
-      apparentTemperatureMin: apparentLow.conditions.apparentTemperature,
-      apparentTemperatureMinTime: apparentLow.time,
-      precipProbability: Math.max(...hours.map((entry) => entry.conditions.precipProbability)),
-      precipIntensity: mean((entry) => entry.precipIntensity),
-      humidity: mean((entry) => entry.humidity),
-      windSpeed: mean((entry) => entry.windSpeed),
+      sunriseTime: dayLight.sunriseTime,
+      sunsetTime: dayLight.sunsetTime,
+      temperatureHigh: high.temperature,
+      temperatureHighTime: highTime,
+      temperatureMin: low.temperature,
+      temperatureMinTime: lowTime,
+      apparentTemperatureHigh: apparentHigh.apparentTemperature,
+      apparentTemperatureHighTime: apparentHighTime,
+      apparentTemperatureMin: apparentLow.apparentTemperature,
+      apparentTemperatureMinTime: apparentLowTime,
+      precipProbability,
+      precipIntensity: intensitySum / 24,
+      humidity: humiditySum / 24,
+      windSpeed: windSpeedSum / 24,
       precipitation,
-      ...look,
+      condition: look.condition,
+      icon: look.icon,
     };
     outlookByDay.set(localDay, made);
     return made;
