@@ -82,10 +82,13 @@ describe("the app without a network", () => {
       await context.addInitScript({
         content: 'Object.defineProperty(Navigator.prototype, "onLine", { get: () => false });',
       });
-      const reloaded = await page.reload();
-      expect(reloaded?.fromServiceWorker()).toBe(true);
-      await page.locator("#popup-noNetwork").waitFor({ state: "visible" });
-      expect(await page.locator('.page[data-name="index"]').isVisible()).toBe(true);
+      // The app opened anew, as a user starts it again; a reload of the same tab is left alone, because
+      // the Chromium that the npm package ships never reports such a reload's page as ready.
+      const offline = await context.newPage();
+      const opened = await offline.goto(server.origin);
+      expect(opened?.fromServiceWorker()).toBe(true);
+      await offline.locator("#popup-noNetwork").waitFor({ state: "visible" });
+      expect(await offline.locator('.page[data-name="index"]').isVisible()).toBe(true);
       await context.close();
     } finally {
       await (serverStopped ?? server.stop());
