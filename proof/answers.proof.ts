@@ -1,6 +1,7 @@
 /** Fuzzed answers of every service in Chromium: no page error, no frozen screen, no store key changed. */
 import fc from "fast-check";
 import { describe, it } from "vitest";
+import { ui } from "../tests/harness.ts";
 import { badAnswers, type RawAnswer } from "./answers.ts";
 import {
   changedKeys,
@@ -175,15 +176,6 @@ describe.concurrent("fuzzed answers at start", () => {
   });
 });
 
-async function openSearch(start: Start) {
-  const { page } = start;
-  await start.open();
-  await page.locator("#city").click();
-  await page.locator('.page[data-name="preferences"].page-current').waitFor();
-  await page.locator("#pac-input2").click();
-  await page.locator('.page[data-name="search-page"].page-current').waitFor();
-}
-
 describe.concurrent("fuzzed answers while searching", () => {
   const store = usedStore();
   store["ampm"] = "false";
@@ -202,7 +194,8 @@ describe.concurrent("fuzzed answers while searching", () => {
         store,
         answer: (asked) => (asked === service ? (holder.next ?? "abort") : { json: real[asked] }),
       });
-      await openSearch(start);
+      await start.open();
+      await ui(start.page).openSearch();
       return Object.assign(start, holder);
     };
     let typed = 0;
@@ -211,8 +204,7 @@ describe.concurrent("fuzzed answers while searching", () => {
       const before = await start.storeSnapshot();
       const errorsBefore = start.pageErrors.length;
       start.answered.length = 0;
-      await page.locator("#pac-input").fill(`Sydney ${typed++}`);
-      await page.locator("#pac-input").press("End");
+      await ui(page).search(`Sydney ${typed++}`);
       await start.waitForAnswers(["autocomplete"]);
       if (service === "details") {
         await page.locator(".autoItemLi").first().click();
