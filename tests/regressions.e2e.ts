@@ -106,18 +106,18 @@ describe("no position and no saved place", () => {
 });
 
 describe("the window", () => {
-  it("a long press opens no menu, on the GIF or anywhere else but the search field, where it pastes", async () => {
+  it("a long press opens no menu, on the GIF, a switch or anywhere else but the search field, where it pastes", async () => {
     const { context, page } = await openApp({ trending: trendingAnswer() });
     await page.waitForFunction(() => (document.getElementById("bottom") as HTMLImageElement).src !== "");
     const cancelled = await page.evaluate(() =>
-      ["bottom", "summaryNum", "city", "pac-input"].map(
+      ["bottom", "summaryNum", "city", "unitSwitch", "feelSwitch", "pac-input"].map(
         (id) =>
           !document
             .getElementById(id)
             ?.dispatchEvent(new MouseEvent("contextmenu", { bubbles: true, cancelable: true })),
       ),
     );
-    expect(cancelled).toEqual([true, true, true, false]);
+    expect(cancelled).toEqual([true, true, true, true, true, false]);
     await context.close();
   });
 

@@ -160,7 +160,7 @@ function wireNavigation(
  */
 function switchOffLongPressMenus(root: HTMLElement, signal: AbortSignal): void {
   listenUntil(signal)(root, "contextmenu", (event) => {
-    if (!(event.target instanceof HTMLInputElement)) event.preventDefault();
+    if (!(event.target instanceof Element) || event.target.id !== "pac-input") event.preventDefault();
   });
 }
 
