@@ -193,7 +193,7 @@ function createStack(
       ]),
       root: "index",
       timing,
-      onAfterIn: () => stack.arrived(),
+      onSlideIn: () => stack.arrived(),
       onBeforeOutBack: (name) => {
         if (name === "preferences" || name === "search-page") search().leave();
       },

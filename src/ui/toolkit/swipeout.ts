@@ -12,6 +12,8 @@ import { afterTransition, settleStyles, type Timing } from "./motion.ts";
 /** Width of the revealed delete action, in px. */
 const ACTION_WIDTH = 80;
 const COLLAPSE_MS = 300;
+/** How long a row takes to slide open or shut, as its styles say. */
+const SLIDE_MS = 300;
 
 export interface SwipeoutOptions {
   /** The list; each of its `.swipeout` rows holds a `.swipeout-content` and a `.swipeout-delete` button. */
@@ -52,14 +54,32 @@ interface Rows {
 
 function createRows({ timing, onDelete, onDeleted }: SwipeoutOptions): Rows {
   let open: HTMLElement | undefined;
+  /** Counts each row's slides: only the end of its latest slide ends its animation. */
+  const slides = new WeakMap<HTMLElement, number>();
+  /** Slides `row` to `offset`; it is marked `swipeout-animating` until it has come to rest there. */
+  const slideToRest = (row: HTMLElement, offset: number) => {
+    slide(row, offset, true);
+    const content = contentOf(row);
+    const count = (slides.get(row) ?? 0) + 1;
+    slides.set(row, count);
+    if (content === null) return;
+    afterTransition(
+      content,
+      SLIDE_MS + 100,
+      () => {
+        if (slides.get(row) === count) row.classList.remove("swipeout-animating");
+      },
+      timing,
+    );
+  };
   const close = (row: HTMLElement) => {
-    slide(row, 0, true);
+    slideToRest(row, 0);
     row.classList.remove("swipeout-opened");
     if (open === row) open = undefined;
   };
   const reveal = (row: HTMLElement) => {
     if (open !== undefined && open !== row) close(open);
-    slide(row, -ACTION_WIDTH, true);
+    slideToRest(row, -ACTION_WIDTH);
     row.classList.add("swipeout-opened");
     open = row;
   };
