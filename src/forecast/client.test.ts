@@ -140,7 +140,7 @@ function setup(
   const storeLog: string[] = [];
   const backend: KeyValueBackend = {
     readAll: () => new Map(backendValues),
-    write: (key, value) => {
+    write: async (key, value) => {
       if (options.refused?.includes(key)) throw new Error(`quota: ${key}`);
       storeLog.push(key);
       backendValues.set(key, value);
@@ -149,6 +149,7 @@ function setup(
       storeLog.push(`-${key}`);
       backendValues.delete(key);
     },
+    onChangedElsewhere: () => {},
   };
   const store = new SettingsStore(backend, () => undefined);
   let now = NOW;
@@ -284,7 +285,7 @@ describe("the forecast request", () => {
     expect(screen.calls).toEqual(renderSequence("list"));
     expect(screen.summaries[0]?.summary).toBe("Fresh from the service.");
     expect(screen.latlongDuringRender).toEqual([undefined]);
-    expect(storeLog).toEqual(["unit", "latlongTime", "latlongData", "latlong"]);
+    expect(storeLog).toEqual(["unit", "-latlong", "latlongTime", "latlongData", "latlong"]);
     expect(store.read("latlongTime")).toBe(instantText(NOW));
     expect(store.read("latlongData")).toBe(JSON.stringify(answer));
     expect(store.read("latlong")).toBe(POSITION_KEY);

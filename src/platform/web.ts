@@ -27,12 +27,22 @@ const localStorageBackend: KeyValueBackend = {
   write(key, value) {
     try {
       localStorage.setItem(key, value);
+      return Promise.resolve();
     } catch (error) {
-      throw new StorageWriteError(String(error));
+      return Promise.reject(new StorageWriteError(String(error)));
     }
   },
   remove(key) {
     localStorage.removeItem(key);
+  },
+  onChangedElsewhere(listener, signal) {
+    window.addEventListener(
+      "storage",
+      (event) => {
+        if (event.storageArea === localStorage) listener(event.key ?? undefined);
+      },
+      { signal },
+    );
   },
 };
 
