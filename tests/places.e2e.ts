@@ -17,7 +17,7 @@ const savedRows = (page: Page) =>
       adr: element.querySelector(".item-text")?.textContent,
       symbol:
         element.querySelector(".item-media [data-glyph]")?.getAttribute("data-glyph") ??
-        element.querySelector<HTMLElement>(".item-media img")?.dataset["symbol"],
+        element.querySelector<HTMLElement>(".item-media [data-symbol]")?.dataset["symbol"],
       active: element.classList.contains("active-place"),
     })),
   );
@@ -35,9 +35,7 @@ describe("saved places", () => {
     });
     await page.reload();
     await titleIs(page, "Rome");
-    await page
-      .locator('[data-symbol="restaurant"]')
-      .evaluate((picture: HTMLImageElement) => picture.decode());
+    await page.locator('[data-symbol="restaurant"]').waitFor({ state: "attached" });
     expect(problems).toEqual([]);
     expect(await savedRows(page)).toEqual([
       { name: "Paris", adr: "Paris, France", symbol: "location-pin", active: false },

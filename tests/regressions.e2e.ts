@@ -149,6 +149,28 @@ describe("the theme's colours", () => {
     await context.close();
   });
 
+  it("the active place's own picture is drawn in the highlight colour, and another place's in its text colour", async () => {
+    const rome = "B;Rome;41.9;12.5;Rome, Italy;restaurant";
+    const tennis = "C;Club;48.8;2.3;Paris;tennis";
+    const { context, page, ui } = await openApp({
+      store: { ampm: "false", loc: `${rome}&${tennis}&`, active: rome },
+    });
+    await ui.waitForTemperature();
+    await ui.openPreferences();
+    const picture = (placeId: string) =>
+      `#placesList .saved-place[data-place-id="${placeId}"] .item-media [data-symbol]`;
+    await page.locator('.saved-place[data-place-id="B"].active-place').waitFor();
+    const drawn = (selector: string) =>
+      page.locator(selector).evaluate((element) => {
+        const style = getComputedStyle(element);
+        return { colour: style.backgroundColor, shape: style.maskImage.startsWith("url(") };
+      });
+    expect(await drawn(picture("B"))).toEqual({ colour: HIGHLIGHT_LIGHT, shape: true });
+    const text = await colourOf(page, '.saved-place[data-place-id="C"] .item-title');
+    expect(await drawn(picture("C"))).toEqual({ colour: text, shape: true });
+    await context.close();
+  });
+
   it.each([
     ["light", {}, "rgb(0, 0, 0)"],
     ["dark", { theme: "dark" }, "rgb(255, 255, 255)"],
