@@ -497,6 +497,41 @@ describe("overlapping refreshes", () => {
     expect(store.read("latlongData")).toContain("Asked anew.");
   });
 
+  it("draws and stores a forced answer after a quick hop to another place and back from the cache", async () => {
+    const { client, http, screen, store } = setup({ stored: cacheOf("Cached here.", NOW - 60_000) });
+    client.show({ lat: LAT, long: LONG }, { force: true });
+    client.show({ lat: "1", long: "2" });
+    client.show({ lat: LAT, long: LONG });
+    const [forced, elsewhere] = http.pending;
+    elsewhere?.answer(answerWithSummary("Elsewhere."));
+    await handled();
+    forced?.answer(answerWithSummary("In the new units."));
+    await handled();
+    expect(screen.summaries.map((summary) => summary.summary)).toEqual(["Cached here.", "In the new units."]);
+    expect(store.read("latlongData")).toContain("In the new units.");
+    expect(store.read("latlong")).toBe(POSITION_KEY);
+  });
+
+  it.each<[string, number[], string[]]>([
+    ["the later one first", [1, 0], ["Second forced."]],
+    ["the earlier one first", [0, 1], ["First forced.", "Second forced."]],
+  ])(
+    "of two forced answers for one place, never leaves the earlier on screen: %s",
+    async (_, order, shown) => {
+      const { client, http, screen, store } = setup();
+      client.show({ lat: LAT, long: LONG }, { force: true });
+      client.show({ lat: LAT, long: LONG }, { force: true });
+      const answers = [answerWithSummary("First forced."), answerWithSummary("Second forced.")];
+      const requests = [...http.pending];
+      for (const index of order) {
+        requests[index]?.answer(answers[index]);
+        await handled();
+      }
+      expect(screen.summaries.map((summary) => summary.summary)).toEqual(shown);
+      expect(store.read("latlongData")).toContain("Second forced.");
+    },
+  );
+
   it("keeps the order of each run's own refreshes: a refresh of another run drops no answer", async () => {
     const first = setup();
     const second = setup();
