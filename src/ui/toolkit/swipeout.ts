@@ -6,11 +6,9 @@
  * removed after that.
  */
 import "./swipeout.css";
-import { gestureDirection } from "./direction.ts";
+import { ACTION_WIDTH, rowSwipe, type RowSwipe } from "./gestures.ts";
 import { afterTransition, settleStyles, type Timing } from "./motion.ts";
 
-/** Width of the revealed delete action, in px. */
-const ACTION_WIDTH = 80;
 const COLLAPSE_MS = 300;
 /** How long a row takes to slide open or shut, as its styles say. */
 const SLIDE_MS = 300;
@@ -29,9 +27,7 @@ interface Drag {
   readonly row: HTMLElement;
   readonly startX: number;
   readonly startY: number;
-  readonly from: number;
-  swiping: boolean;
-  offset: number;
+  readonly swipe: RowSwipe;
 }
 
 const rowAt = (target: EventTarget | null) =>
@@ -128,7 +124,7 @@ export function createSwipeout(options: SwipeoutOptions): void {
       if (!(event.target instanceof Element) || !contentOf(row)?.contains(event.target)) return;
       if (row.classList.contains("swipeout-deleting")) return;
       const from = rows.opened() === row ? -ACTION_WIDTH : 0;
-      drag = { row, startX: event.clientX, startY: event.clientY, from, swiping: false, offset: from };
+      drag = { row, startX: event.clientX, startY: event.clientY, swipe: rowSwipe(from) };
     },
     listening,
   );
@@ -136,32 +132,27 @@ export function createSwipeout(options: SwipeoutOptions): void {
     "pointermove",
     (event) => {
       if (drag === undefined || !event.isPrimary) return;
-      const dx = event.clientX - drag.startX;
-      const dy = event.clientY - drag.startY;
-      if (!drag.swiping) {
-        const direction = gestureDirection(dx, dy);
-        if (direction === undefined) return;
-        if (direction !== "sideways") {
-          drag = undefined;
-          return;
-        }
-        drag.swiping = true;
-        drag.row.setPointerCapture?.(event.pointerId);
+      const { row, swipe } = drag;
+      const started = swipe.swiping();
+      const offset = swipe.move(event.clientX - drag.startX, event.clientY - drag.startY);
+      if (offset === undefined) return;
+      if (!started) {
+        row.setPointerCapture?.(event.pointerId);
         const opened = rows.opened();
-        if (opened !== undefined && opened !== drag.row) close(opened);
+        if (opened !== undefined && opened !== row) close(opened);
       }
-      drag.offset = Math.min(0, drag.from + dx);
-      slide(drag.row, drag.offset, false);
+      slide(row, offset, false);
     },
     listening,
   );
   const release = () => {
     if (drag === undefined) return;
-    const { row, swiping, offset } = drag;
+    const { row, swipe } = drag;
     drag = undefined;
-    if (!swiping) return;
+    const rest = swipe.rest();
+    if (rest === undefined) return;
     gesture.swallowClick = true;
-    if (-offset > ACTION_WIDTH / 2) reveal(row);
+    if (rest === "open") reveal(row);
     else close(row);
   };
   list.addEventListener("pointerup", release, listening);
