@@ -153,7 +153,7 @@ describe("buildTodayView", () => {
       metric,
       "en",
     );
-    expect(today.precipIntensity).toEqual({ value: shown, label: "cm" });
+    expect(today.precipIntensity).toEqual({ value: shown, label: "mm" });
   });
 
   it.each<[number, PreferenceValues, string, string]>([
@@ -228,7 +228,7 @@ describe("the Berlin answer", () => {
       min: "21",
       precipProbability: "8%",
       humidity: "44%",
-      precipIntensity: { value: "0.1", label: "cm" },
+      precipIntensity: { value: "0.1", label: "mm" },
       wind: { value: "0", label: "km/h" },
     });
     expect(buildTodayView(berlin, imperial, "en")).toMatchObject({

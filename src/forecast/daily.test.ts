@@ -86,13 +86,13 @@ describe("the amount and the peak hour", () => {
       "snow of 0.004, factor 25.4, 30 %",
       { icon: "snow", precipIntensity: 0.004, precipProbability: 0.3, precipType: "snow" },
       25.4,
-      "0.1 cm",
+      "0.1 mm",
     ],
     [
       "snow of 0.004, factor 25.4, 0 %",
       { icon: "snow", precipIntensity: 0.004, precipType: "snow" },
       25.4,
-      "0 cm",
+      "0 mm",
     ],
     [
       "sleet of 0.025 in, factor 1",
@@ -100,7 +100,7 @@ describe("the amount and the peak hour", () => {
       1,
       "0.3 in",
     ],
-    ["rain of 0.5, factor 25.4", { icon: "rain", precipIntensity: 0.5, precipType: "rain" }, 25.4, "12 cm"],
+    ["rain of 0.5, factor 25.4", { icon: "rain", precipIntensity: 0.5, precipType: "rain" }, 25.4, "12 mm"],
     ["a cloudy day of 0.2", { icon: "cloudy", precipIntensity: 0.2, precipType: "rain" }, 25.4, undefined],
     ["rain of 0", { icon: "rain", precipIntensity: 0, precipType: "rain" }, 25.4, undefined],
     ["rain without an intensity", { icon: "rain", precipType: "rain" }, 25.4, undefined],
@@ -113,7 +113,7 @@ describe("the amount and the peak hour", () => {
 
   it("shows the peak hour in both layouts, but the amount only in the list, for a rain day without precipType", () => {
     const { row, item } = bothLayouts(withTomorrow(rainDay), settingOf());
-    expect(row.amount).toEqual({ value: "1", label: "cm" });
+    expect(row.amount).toEqual({ value: "1", label: "mm" });
     expect(item.amount).toBeUndefined();
     expect(row.peakHour).toEqual({ time: "14h", marker: "" });
     expect(item.peakHour).toEqual(row.peakHour);
