@@ -74,7 +74,7 @@ describe("the Open-Meteo forecast as a forecast document", () => {
     "%s: 49 hours from the current one, 8 days from today, read by the app",
     (name, units, zone, offset, today) => {
       const document = map(name, units);
-      expect(parseForecastDocument(document)).toBeDefined();
+      expect(parseForecastDocument(document, units)).toBeDefined();
       expect(document).toMatchObject({ timezone: zone, offset });
       expect(document).not.toHaveProperty("flags");
       const { currently, hourly, daily } = document;

@@ -355,6 +355,8 @@ describe("a store that refuses the large answers", () => {
     const app = launch({
       store: {
         ampm: "false",
+        // The Mumbai answer is in Fahrenheit.
+        unit: "us",
         latlong: "52.5213.405",
         latlongTime: fetchedAt,
         latlongData: JSON.stringify(berlin),
@@ -466,20 +468,35 @@ describe("the theme", () => {
 });
 
 describe("the regional defaults", () => {
-  it("a US answer after the first forecast request keeps the stored Celsius, sets the rest, and refreshes nothing", async () => {
+  it("a US answer after the first forecast request turns all three on and asks the forecast again in them", async () => {
     const app = launch();
     await app.ready();
     app.platform.answerPosition(52.52, 13.405);
     await settle();
-    expect(app.platform.stored.get("unit")).toBe("si");
-    const positionRequests = app.platform.positionRequests.length;
+    expect(app.platform.takeRequest("/forecast/").url).toContain("units=si");
+    expect(app.platform.stored.has("unit")).toBe(false);
     app.platform.takeRequest("/json/").answer({ country_code: "US", region_code: "CA" });
     await settle();
     expect(app.platform.stored.get("ampm")).toBe("true");
-    expect(app.platform.stored.get("unit")).toBe("si");
+    expect(app.platform.stored.get("unit")).toBe("us");
     expect(app.platform.stored.get("imperial")).toBe("true");
-    expect(app.callsOf("showSwitch")).toContainEqual(["showSwitch", "imperialSwitch", true]);
-    expect(app.callsOf("showSwitch")).not.toContainEqual(["showSwitch", "unitSwitch", true]);
+    expect(app.callsOf("showSwitch")).toContainEqual(["showSwitch", "unitSwitch", true]);
+    app.platform.answerPosition(52.52, 13.405);
+    await settle();
+    expect(app.platform.takeRequest("/forecast/").url).toContain("units=us");
+  });
+
+  it("a stored choice wins over the answer, and an answer that changes nothing asks nothing again", async () => {
+    const app = launch({ store: { unit: "si", imperial: "false" } });
+    await app.ready();
+    app.platform.answerPosition(52.52, 13.405);
+    await settle();
+    app.platform.takeRequest("/forecast/");
+    const positionRequests = app.platform.positionRequests.length;
+    app.platform.takeRequest("/json/").answer({ country_code: "DE" });
+    await settle();
+    expect([app.platform.stored.get("unit"), app.platform.stored.get("imperial")]).toEqual(["si", "false"]);
+    expect(app.platform.stored.get("ampm")).toBe("false");
     expect(app.platform.positionRequests).toHaveLength(positionRequests);
   });
 

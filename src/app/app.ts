@@ -90,6 +90,8 @@ export class AppRun {
   readonly #forecast: ForecastClient;
   readonly #gifs: GifFeed;
   #lang: LanguageCode = "en";
+  /** Whether a refresh has asked for a forecast in this run. */
+  #refreshed = false;
   #dateLocale = "en";
   #adUnitId: string | undefined;
 
@@ -252,6 +254,7 @@ export class AppRun {
   /** One refresh of `target`: the GIF, the title and the forecast, each completing on its own. */
   refresh(target: RefreshTarget, { current = false, force = false }: RefreshOptions = {}): void {
     if (!this.#platform.network.isOnline()) return;
+    this.#refreshed = true;
     this.#screens.main.showLoadBar();
     this.#gifs.showNextGif();
     this.#titles.lookUp(target, { here: current, active: current });
@@ -327,8 +330,11 @@ export class AppRun {
 
   #requestRegionalDefaults(): void {
     const url = `${this.#settings.ipCountry.baseUrl}/json/`;
+    // A forecast asked before the answer came is asked again in the units the answer chose.
     const apply = (answer: unknown) => {
-      if (!this.signal.aborted) applyRegionalAnswer(this.#switchContext(), answer);
+      if (this.signal.aborted) return;
+      if (applyRegionalAnswer(this.#switchContext(), answer) && this.#refreshed)
+        this.askPosition({ force: true });
     };
     this.#platform.http.getJson(url, this.signal).then(apply, () => apply(undefined));
   }
