@@ -210,6 +210,24 @@ describe("no position", () => {
     app.platform.advance(1);
     expect(app.methods()).toContain("openLocationPrompt");
     expect(app.platform.requests).toHaveLength(0);
+    // The main screen says there is nothing to show rather than waiting for ever; a browser has no
+    // settings page to offer.
+    expect(app.callsOf("showEmptyState")).toEqual([["showEmptyState", { locationSettings: false }]]);
+    expect(app.methods()).not.toContain("hideEmptyState");
+  });
+
+  it("leaves the empty state for the waiting message once a refresh asks for a forecast", async () => {
+    const app = launch({ store: { ampm: "false" } });
+    await app.ready();
+    app.platform.failPosition();
+    await settle();
+    app.events.pulled();
+    app.platform.answerPosition(52.52, 13.405);
+    await settle();
+    const methods = app.methods();
+    expect(methods.indexOf("hideEmptyState")).toBeGreaterThan(methods.indexOf("showEmptyState"));
+    expect(methods.indexOf("hideEmptyState")).toBeLessThan(methods.lastIndexOf("showLoadBar"));
+    expect(app.platform.takeRequest("/forecast/").url).toContain("/52.52,13.405?");
   });
 
   it("with saved places and no active record selects and stores the first saved place", async () => {

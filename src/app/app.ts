@@ -240,6 +240,7 @@ export class AppRun {
     } else if (this.#places.saved.length > 0) {
       this.#savePlaceList();
     } else {
+      main.showEmptyState({ locationSettings: this.#platform.system.hasAppSettings });
       preferences.show();
       this.#platform.clock.setTimer(
         () => preferences.openLocationPrompt(),
@@ -255,6 +256,7 @@ export class AppRun {
   refresh(target: RefreshTarget, { current = false, force = false }: RefreshOptions = {}): void {
     if (!this.#platform.network.isOnline()) return;
     this.#refreshed = true;
+    this.#screens.main.hideEmptyState();
     this.#screens.main.showLoadBar();
     this.#gifs.showNextGif();
     this.#titles.lookUp(target, { here: current, active: current });

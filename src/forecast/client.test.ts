@@ -5,6 +5,7 @@ import { SettingsStore } from "../core/store.ts";
 import type { LanguageCode } from "../i18n/languages.ts";
 import { HttpError, type Clock, type HttpService, type KeyValueBackend } from "../platform/platform.ts";
 import { ForecastClient, type ForecastContext } from "./client.ts";
+import type { ForecastSource } from "./document.ts";
 import { sampleAnswer, type SampleAnswer } from "../../fixtures/forecast-sample.ts";
 import type {
   DailyColumns,
@@ -56,6 +57,9 @@ class RecordingScreen implements ForecastScreen {
     this.calls.push("writeSummary");
     this.summaries.push(summary);
   }
+  writeCredit(source: ForecastSource): void {
+    this.calls.push(`writeCredit:${source}`);
+  }
   rebuildDetailBoxes(layout: LayoutKind): void {
     this.calls.push(`rebuildDetailBoxes:${layout}`);
   }
@@ -96,6 +100,7 @@ class RecordingScreen implements ForecastScreen {
 function renderSequence(layout: LayoutKind, columns: DailyColumns = "default"): string[] {
   return [
     "writeSummary",
+    "writeCredit:dark-sky-compatible",
     `rebuildDetailBoxes:${layout}`,
     "showForecastShown",
     `writeHourStrip:${layout}`,

@@ -205,7 +205,7 @@ function outlookSetting(context: ForecastContext): OutlookSetting {
 }
 
 /**
- * The render sequence: the summary block, fresh detail boxes for the layout, the shown-forecast state, the
+ * The render sequence: the summary block and the credit of its source, fresh detail boxes for the layout, the shown-forecast state, the
  * strip, today's values, the daily part of the layout, the scroller, the end of the render (the loading bar
  * goes, the title is fitted again, the orientation applied), then the column widths of the language. Reads
  * no clock, so a cached document renders as it did when it was fresh. Gives whether the strip found a day
@@ -219,6 +219,7 @@ function renderForecast(
   const { screen, preferences } = context;
   const layout = layoutOf(preferences);
   screen.writeSummary(buildSummaryView(document, preferences));
+  screen.writeCredit(document.credit);
   screen.rebuildDetailBoxes(layout);
   screen.showForecastShown();
   const setting = outlookSetting(context);
