@@ -100,7 +100,8 @@ describe("no position and no saved place", () => {
     await page.locator("#summaryNum").click();
     await ui.waitForDetails(true);
     expect(await page.locator("#moreWeather [data-glyph]").getAttribute("data-glyph")).toBe("angle-up");
-    await page.locator("#darkSkyLogo").waitFor({ state: "visible" });
+    // No forecast, so no source to credit yet.
+    expect(await page.locator("#darkSkyLogo").isHidden()).toBe(true);
     await context.close();
   });
 });
