@@ -4,49 +4,17 @@
  * credited, the emulator's weather marked, and an empty state where there is nothing to show.
  */
 import { describe, expect, it } from "vitest";
-import type { BrowserContext, BrowserContextOptions } from "playwright-core";
-import { answerServices, BERLIN, fixture, PHONE, serverAndBrowser, ui as uiOf } from "./harness.ts";
+import type { BrowserContext } from "playwright-core";
+import { appUnderTest, BERLIN, fixture } from "./harness.ts";
 
-const started = serverAndBrowser();
+const openApp = appUnderTest({ store: { ampm: "false" } });
 
-interface OpenOptions extends BrowserContextOptions {
-  readonly store?: Record<string, string>;
-  /** Leaves the services to the server's emulator instead of answering them from recorded answers. */
-  readonly emulated?: boolean;
-  /** Routes of the test's own, set before the app is opened. */
-  readonly routes?: (context: BrowserContext) => Promise<void>;
-}
-
-/** The app on a phone in Berlin, its store seeded and its services answered before it opens. */
-async function openApp({
-  store = { ampm: "false" },
-  emulated = false,
-  routes,
-  ...options
-}: OpenOptions = {}) {
-  const { server, browser } = started();
-  const context = await browser.newContext({
-    ...PHONE,
-    geolocation: BERLIN,
-    permissions: ["geolocation"],
-    locale: "en-US",
-    ...options,
-  });
-  if (!emulated) await answerServices(context, server.origin);
-  await routes?.(context);
-  const forecastUnits: (string | null)[] = [];
+/** Notes in `units` the unit system of each forecast request that `context` sends, in order. */
+function noteForecastUnits(context: BrowserContext, units: (string | null)[]): void {
   context.on("request", (request) => {
     const url = new URL(request.url());
-    if (url.pathname.startsWith("/forecast/")) forecastUnits.push(url.searchParams.get("units"));
+    if (url.pathname.startsWith("/forecast/")) units.push(url.searchParams.get("units"));
   });
-  await context.addInitScript((values) => {
-    if (sessionStorage.getItem("seeded") !== null) return;
-    sessionStorage.setItem("seeded", "yes");
-    for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
-  }, store);
-  const page = await context.newPage();
-  await page.goto(server.origin);
-  return { context, page, forecastUnits: () => forecastUnits, ui: uiOf(page) };
 }
 
 /** One Berlin forecast in each unit system: 5.25 m/s is 11.73 mph, 0.3732 mm an hour 0.0147 in. */
@@ -101,7 +69,8 @@ describe("wind and rain", () => {
 
 describe("the forecast's unit system", () => {
   it("a forecast cached in Celsius is not drawn under the Fahrenheit sign: it is asked again in Fahrenheit", async () => {
-    const { context, forecastUnits, ui } = await openApp({
+    const units: (string | null)[] = [];
+    const { context, ui } = await openApp({
       store: {
         ampm: "false",
         unit: "us",
@@ -109,21 +78,26 @@ describe("the forecast's unit system", () => {
         latlongTime: new Date().toISOString(),
         latlongData: JSON.stringify(berlinIn("si")),
       },
-      routes: answerForecastInItsUnits,
+      routes: async (opened) => {
+        noteForecastUnits(opened, units);
+        await answerForecastInItsUnits(opened);
+      },
     });
     await ui.waitForTemperature();
     expect(await ui.text("forecast")).toBe("86");
     expect(await ui.text("weatherUnit")).toBe("℉");
-    expect(forecastUnits()).toEqual(["us"]);
+    expect(units).toEqual(["us"]);
     await context.close();
   });
 
   it("a first start in the US shows Fahrenheit once the country is known, even when the forecast came first", async () => {
     let answerCountry: () => void = () => undefined;
     const countryAsked = new Promise<void>((resolve) => (answerCountry = resolve));
-    const { context, page, forecastUnits, ui } = await openApp({
+    const units: (string | null)[] = [];
+    const { context, page, ui } = await openApp({
       store: {},
       routes: async (opened) => {
+        noteForecastUnits(opened, units);
         await answerForecastInItsUnits(opened);
         // The country is answered only once the first forecast is on the screen.
         await opened.route(
@@ -141,7 +115,7 @@ describe("the forecast's unit system", () => {
     await page.waitForFunction(() => document.getElementById("weatherUnit")?.textContent === "℉");
     expect(await ui.text("forecast")).toBe("86");
     expect(await ui.storeValue("unit")).toBe("us");
-    expect(forecastUnits()).toEqual(["si", "us"]);
+    expect(units).toEqual(["si", "us"]);
     await context.close();
   });
 });
@@ -161,7 +135,8 @@ describe("the credit", () => {
 
 describe("the emulated services", () => {
   it("mark their invented weather as demo weather on the main screen, in the interface language, and credit no one", async () => {
-    const { context, page } = await openApp({ emulated: true, locale: "de-DE" });
+    // Every service left to the server's emulator.
+    const { context, page } = await openApp({ locale: "de-DE", routes: (opened) => opened.unrouteAll() });
     const mark = page.locator("#demoWeather");
     await mark.waitFor({ state: "visible" });
     expect(await mark.textContent()).toBe("Demo-Wetter, keine Vorhersage");
@@ -176,9 +151,7 @@ describe("the emulated services", () => {
 describe("nothing to show", () => {
   it("without a position or a place, the main screen says so and its Add a place opens the place search", async () => {
     const { context, page, ui } = await openApp({ permissions: [] });
-    await ui.waitForPage("preferences");
-    await page.locator("#popover-geo").waitFor({ state: "visible" });
-    await page.locator(".popover-backdrop").click({ position: { x: 10, y: 600 } });
+    await ui.dismissLocationPrompt();
     await ui.goBack("preferences");
     await ui.waitForPage("index");
     await page.locator("#nothingToShow").waitFor({ state: "visible" });
