@@ -493,15 +493,19 @@ describe("the regional defaults", () => {
     await settle();
     expect(app.platform.takeRequest("/forecast/").url).toContain("units=si");
     expect(app.platform.stored.has("unit")).toBe(false);
-    app.platform.takeRequest("/json/").answer({ country_code: "US", region_code: "CA" });
+    const positionRequests = app.platform.positionRequests.length;
+    const ipCountry = app.platform.takeRequest("/json/");
+    const pending = app.platform.requests.length;
+    ipCountry.answer({ country_code: "US", region_code: "CA" });
     await settle();
     expect(app.platform.stored.get("ampm")).toBe("true");
     expect(app.platform.stored.get("unit")).toBe("us");
     expect(app.platform.stored.get("imperial")).toBe("true");
     expect(app.callsOf("showSwitch")).toContainEqual(["showSwitch", "unitSwitch", true]);
-    app.platform.answerPosition(52.52, 13.405);
-    await settle();
-    expect(app.platform.takeRequest("/forecast/").url).toContain("units=us");
+    expect(app.platform.takeRequest("/forecast/").url).toContain("/52.52,13.405?units=us");
+    // Only the forecast is asked again: no new position, GIF or title.
+    expect(app.platform.positionRequests).toHaveLength(positionRequests);
+    expect(app.platform.requests).toHaveLength(pending);
   });
 
   it("a stored choice wins over the answer, and an answer that changes nothing asks nothing again", async () => {

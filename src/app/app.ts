@@ -90,8 +90,8 @@ export class AppRun {
   readonly #forecast: ForecastClient;
   readonly #gifs: GifFeed;
   #lang: LanguageCode = "en";
-  /** Whether a refresh has asked for a forecast in this run. */
-  #refreshed = false;
+  /** The place of the latest refresh that asked for a forecast in this run. */
+  #forecastTarget: RefreshTarget | undefined;
   #dateLocale = "en";
   #adUnitId: string | undefined;
 
@@ -255,7 +255,7 @@ export class AppRun {
   /** One refresh of `target`: the GIF, the title and the forecast, each completing on its own. */
   refresh(target: RefreshTarget, { current = false, force = false }: RefreshOptions = {}): void {
     if (!this.#platform.network.isOnline()) return;
-    this.#refreshed = true;
+    this.#forecastTarget = target;
     this.#screens.main.hideEmptyState();
     this.#screens.main.showLoadBar();
     this.#gifs.showNextGif();
@@ -332,11 +332,13 @@ export class AppRun {
 
   #requestRegionalDefaults(): void {
     const url = `${this.#settings.ipCountry.baseUrl}/json/`;
-    // A forecast asked before the answer came is asked again in the units the answer chose.
+    // A forecast asked before the answer came is asked again in the units the answer chose; the GIF and
+    // the title stay as they are.
     const apply = (answer: unknown) => {
       if (this.signal.aborted) return;
-      if (applyRegionalAnswer(this.#switchContext(), answer) && this.#refreshed)
-        this.askPosition({ force: true });
+      const target = this.#forecastTarget;
+      if (applyRegionalAnswer(this.#switchContext(), answer) && target !== undefined)
+        this.#forecast.show(target, { force: true });
     };
     this.#platform.http.getJson(url, this.signal).then(apply, () => apply(undefined));
   }
