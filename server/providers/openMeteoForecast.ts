@@ -193,8 +193,8 @@ function iconOf(condition: ConditionName, isDay: boolean): string {
   return ICONS[condition][isDay ? 0 : 1];
 }
 
-/** The amounts that fall in one hour, or in one day. */
-interface Falls {
+/** What falls in one hour, or in one day. */
+interface PrecipitationAmounts {
   readonly precipitation: number;
   readonly rain: number;
   readonly showers: number;
@@ -202,12 +202,12 @@ interface Falls {
 }
 
 /** "snow" when snowfall brings more water than rain and showers, "rain" otherwise; none when nothing falls. */
-function precipTypeOf(units: UnitSystem, falls: Falls): "rain" | "snow" | undefined {
-  if (falls.precipitation <= 0) return undefined;
+function precipTypeOf(units: UnitSystem, amounts: PrecipitationAmounts): "rain" | "snow" | undefined {
+  if (amounts.precipitation <= 0) return undefined;
   // Snowfall comes in cm for mm of rain, in inches for inches of rain.
   const snowWater =
-    (falls.snowfall * (units === "si" ? MILLIMETRES_PER_CENTIMETRE : 1)) / SNOW_DEPTH_PER_WATER_DEPTH;
-  return snowWater > falls.rain + falls.showers ? "snow" : "rain";
+    (amounts.snowfall * (units === "si" ? MILLIMETRES_PER_CENTIMETRE : 1)) / SNOW_DEPTH_PER_WATER_DEPTH;
+  return snowWater > amounts.rain + amounts.showers ? "snow" : "rain";
 }
 
 function rounded(value: number, decimals: number): number {
@@ -251,7 +251,7 @@ interface HourEntry {
   readonly summary: string;
   readonly icon: string;
   readonly condition: ConditionName;
-  readonly falls: Falls;
+  readonly amounts: PrecipitationAmounts;
   readonly precipIntensity: number;
   readonly precipProbability: number;
   readonly precipType: "rain" | "snow" | undefined;
@@ -271,7 +271,7 @@ function hourEntries(
     const windSpeed = required(hourly.wind_speed_10m, index, "wind_speed_10m");
     const windMetresPerSecond = units === "us" ? windSpeed * METRES_PER_SECOND_PER_MILE_PER_HOUR : windSpeed;
     const condition = conditionOf(hourly.weather_code[index] ?? null, windMetresPerSecond);
-    const falls: Falls = {
+    const amounts: PrecipitationAmounts = {
       precipitation: fallenIn(hourly.precipitation, index),
       rain: fallenIn(hourly.rain, index),
       showers: fallenIn(hourly.showers, index),
@@ -282,10 +282,10 @@ function hourEntries(
       summary: conditionTexts[condition],
       icon: iconOf(condition, orZero(hourly.is_day, index) === 1),
       condition,
-      falls,
-      precipIntensity: rounded(falls.precipitation, 4),
+      amounts,
+      precipIntensity: rounded(amounts.precipitation, 4),
       precipProbability: rounded(fallenIn(hourly.precipitation_probability, index) / 100, 2),
-      precipType: precipTypeOf(units, falls),
+      precipType: precipTypeOf(units, amounts),
       temperature: required(hourly.temperature_2m, index, "temperature_2m"),
       apparentTemperature: required(hourly.apparent_temperature, index, "apparent_temperature"),
       humidity: rounded(orZero(hourly.relative_humidity_2m, index) / 100, 2),
@@ -295,16 +295,16 @@ function hourEntries(
 }
 
 /** An hour entry as the document writes it: `precipType` only while something falls. */
-function documentHour({ condition: _condition, falls: _falls, precipType, ...entry }: HourEntry) {
+function documentHour({ condition: _condition, amounts: _amounts, precipType, ...entry }: HourEntry) {
   return { ...entry, ...(precipType !== undefined && { precipType }) };
 }
 
-/** One local day: from its first second to the next day's, with the provider's entry for its date. */
+/** One local day: from its first second to the next day's, with the provider's day of its date. */
 interface LocalDay {
   readonly start: number;
   readonly end: number;
-  /** The index of the provider's day of the same date, when it has one. */
-  readonly answerIndex: number | undefined;
+  /** The index and start of the provider's day of the same date, when it has one. */
+  readonly answerDay: { readonly index: number; readonly start: number } | undefined;
 }
 
 /**
@@ -336,19 +336,19 @@ function dayEntry(
     const index = extremeIndex(values, sign);
     return { value: values[index] ?? 0, time: dayHours[index]?.time ?? day.start };
   };
-  const total = (amount: keyof Falls) => dayHours.reduce((sum, hour) => sum + hour.falls[amount], 0);
-  const falls: Falls = {
+  const total = (amount: keyof PrecipitationAmounts) =>
+    dayHours.reduce((sum, hour) => sum + hour.amounts[amount], 0);
+  const amounts: PrecipitationAmounts = {
     precipitation: total("precipitation"),
     rain: total("rain"),
     showers: total("showers"),
     snowfall: total("snowfall"),
   };
-  const precipType = precipTypeOf(units, falls);
-  const index = day.answerIndex;
-  const condition = conditionOf(index === undefined ? null : (daily.weather_code[index] ?? null), 0);
-  const answerStart = index === undefined ? undefined : daily.time[index];
+  const precipType = precipTypeOf(units, amounts);
+  const { answerDay } = day;
+  const condition = conditionOf(answerDay ? (daily.weather_code[answerDay.index] ?? null) : null, 0);
   const sunEvent = (times: readonly (number | null)[]) =>
-    index === undefined || answerStart === undefined ? undefined : sunEventOf(times[index], answerStart, day);
+    answerDay && sunEventOf(times[answerDay.index], answerDay.start, day);
   const sunriseTime = sunEvent(daily.sunrise);
   const sunsetTime = sunEvent(daily.sunset);
   const temperatures = dayHours.map((hour) => hour.temperature);
@@ -365,10 +365,10 @@ function dayEntry(
       // A day without the event (a polar day or night) leaves the field out.
       ...(sunriseTime !== undefined && { sunriseTime }),
       ...(sunsetTime !== undefined && { sunsetTime }),
-      precipIntensity: rounded(falls.precipitation / dayHours.length, 4),
+      precipIntensity: rounded(amounts.precipitation / dayHours.length, 4),
       ...(precipType !== undefined && {
         precipIntensityMaxTime: extreme(
-          dayHours.map((hour) => hour.falls.precipitation),
+          dayHours.map((hour) => hour.amounts.precipitation),
           1,
         ).time,
       }),
@@ -395,17 +395,17 @@ function dayEntry(
  */
 function localDays(answer: OpenMeteoAnswer): LocalDay[] {
   const calendar = zoneCalendar(answer.timezone, answer.utc_offset_seconds);
-  const answerIndexByDate = new Map(
-    answer.daily.time.map((time, index) => [
-      Math.floor((time + answer.utc_offset_seconds) / SECONDS_PER_DAY),
-      index,
+  const answerDayByDate = new Map(
+    answer.daily.time.map((start, index) => [
+      Math.floor((start + answer.utc_offset_seconds) / SECONDS_PER_DAY),
+      { index, start },
     ]),
   );
   const today = calendar.dayNumberAt(answer.current.time);
   return Array.from({ length: DAY_ENTRIES }, (_, offset) => ({
     start: calendar.startOfDay(today + offset),
     end: calendar.startOfDay(today + offset + 1),
-    answerIndex: answerIndexByDate.get(today + offset),
+    answerDay: answerDayByDate.get(today + offset),
   }));
 }
 
