@@ -48,16 +48,18 @@ const PLACE_ID_PREFIX = "skyquip-city-";
 const NEAREST_CANDIDATES = 20;
 /** People per km² of a town as a whole, its outskirts included. */
 const TOWN_DENSITY_PER_SQUARE_KM = 800;
-/** No extent reaches farther: a great city's point stands for its centre, not for its neighbours. */
-const LARGEST_EXTENT_KM = 5;
+/** A town's disc reaches no farther, so that towns side by side keep their own names. */
+const LARGEST_TOWN_EXTENT_KM = 4;
 
 /**
  * The radius that a city's point stands for: a disc that holds its population at a town's density, at
- * most 5 km. So Tromsø's 39,000 reach the 4 km to its centre, where Tromsdalen's point is nearer, while
- * Jersey City, 10 km from New York's point, stays a city of its own.
+ * most 4 km, so that Tromsø's 39,000 reach the 4 km to its centre, where Tromsdalen's point lies nearer.
+ * A great city reaches farther, across its centre: 7 km for New York's 18.8 million, from its point in
+ * Brooklyn to City Hall in Manhattan, though not to Jersey City, 10 km away.
  */
 function extentKm(city: City): number {
-  return Math.min(Math.sqrt(city.population / (Math.PI * TOWN_DENSITY_PER_SQUARE_KM)), LARGEST_EXTENT_KM);
+  const town = Math.sqrt(city.population / (Math.PI * TOWN_DENSITY_PER_SQUARE_KM));
+  return Math.max(Math.min(town, LARGEST_TOWN_EXTENT_KM), Math.sqrt(city.population) / 600);
 }
 
 /** Lower case without diacritics, one character at a time so that positions map back to the name. */
@@ -104,6 +106,7 @@ export function createGazetteer(index: CityIndex, countryAt: CountryAt): Gazette
   const positions = new KDBush(Math.max(1, cities.length));
   for (const city of cities) positions.add(city.longitude, city.latitude);
   positions.finish();
+  const largestExtentKm = Math.max(0, ...cities.map(extentKm));
 
   return {
     cityAt(latitude, longitude, maximumKm) {
@@ -114,7 +117,7 @@ export function createGazetteer(index: CityIndex, countryAt: CountryAt): Gazette
         country !== undefined && around(positions, longitude, latitude, 1, maximumKm, inCountry).length > 0;
       const candidate = (index: number) => !ownCountry || inCountry(index);
       let holder: City | undefined;
-      for (const index of around(positions, longitude, latitude, Infinity, LARGEST_EXTENT_KM, candidate)) {
+      for (const index of around(positions, longitude, latitude, Infinity, largestExtentKm, candidate)) {
         const city = cities[index];
         if (city && kmTo(city) <= extentKm(city) && city.population > (holder?.population ?? -1))
           holder = city;

@@ -39,6 +39,8 @@ describe("emulated reverse geocoding", () => {
     [48.5734, 7.8155, "Kehl", "Germany"],
     [48.5839, 7.7455, "Strasbourg", "France"],
     [40.7178, -74.0431, "Jersey City", "United States"],
+    // City Hall, 7 km from New York's point in Brooklyn.
+    [40.7128, -74.006, "New York", "United States"],
     // The borders call it Palestine, a country the city list spells otherwise: every city may name it.
     [31.5069, 34.456, "Gaza", "Gaza Strip"],
   ])(
