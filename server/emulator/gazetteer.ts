@@ -117,7 +117,8 @@ export function createGazetteer(index: CityIndex, countryAt: CountryAt): Gazette
         country !== undefined && around(positions, longitude, latitude, 1, maximumKm, inCountry).length > 0;
       const candidate = (index: number) => !ownCountry || inCountry(index);
       let holder: City | undefined;
-      for (const index of around(positions, longitude, latitude, Infinity, largestExtentKm, candidate)) {
+      const holderReachKm = Math.min(largestExtentKm, maximumKm);
+      for (const index of around(positions, longitude, latitude, Infinity, holderReachKm, candidate)) {
         const city = cities[index];
         if (city && kmTo(city) <= extentKm(city) && city.population > (holder?.population ?? -1))
           holder = city;
