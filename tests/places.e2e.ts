@@ -293,7 +293,15 @@ describe("two tabs of the app", () => {
 function fillStorage(page: Page, { cachesToo }: { cachesToo: boolean }) {
   return page.evaluate((dropCaches) => {
     if (dropCaches) {
-      for (const key of ["latlong", "latlongTime", "latlongData", "giphyData", "giphyTime", "giphyArray"]) {
+      for (const key of [
+        "latlong",
+        "latlongTime",
+        "latlongData",
+        "latlongUnits",
+        "giphyData",
+        "giphyTime",
+        "giphyArray",
+      ]) {
         localStorage.removeItem(key);
       }
     }

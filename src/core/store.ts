@@ -16,6 +16,7 @@ export type StoreKey =
   | "latlong"
   | "latlongTime"
   | "latlongData"
+  | "latlongUnits"
   | "giphyData"
   | "giphyTime"
   | "giphyArray";
@@ -35,6 +36,7 @@ const CACHE_KEYS: readonly StoreKey[] = [
   "latlong",
   "latlongTime",
   "latlongData",
+  "latlongUnits",
   "giphyData",
   "giphyTime",
   "giphyArray",
