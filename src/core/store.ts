@@ -62,10 +62,7 @@ export class SettingsStore {
 
   /** Reads `key` again from the backend, where another window of the app may have changed it. */
   reread(key: StoreKey): string | undefined {
-    const value = this.#backend.readAll().get(key);
-    if (value === undefined) this.#values.delete(key);
-    else this.#values.set(key, value);
-    return value;
+    return this.#takeStored(key);
   }
 
   /**
@@ -78,9 +75,7 @@ export class SettingsStore {
         this.#values.clear();
         for (const [stored, value] of this.#backend.readAll()) this.#values.set(stored, value);
       } else {
-        const value = this.#backend.readAll().get(key);
-        if (value === undefined) this.#values.delete(key);
-        else this.#values.set(key, value);
+        this.#takeStored(key);
       }
       listener(key);
     }, signal);
@@ -144,6 +139,14 @@ export class SettingsStore {
   remove(key: StoreKey): void {
     this.#values.delete(key);
     this.#backend.remove(key);
+  }
+
+  /** Takes the value the backend holds for `key` now, and gives it. */
+  #takeStored(key: string): string | undefined {
+    const value = this.#backend.readAll().get(key);
+    if (value === undefined) this.#values.delete(key);
+    else this.#values.set(key, value);
+    return value;
   }
 
   /** Gives whether the backend kept the value; a refusal is logged. */
