@@ -18,6 +18,7 @@ import { createAccordion } from "./toolkit/accordion.ts";
 import type { Timing } from "./toolkit/motion.ts";
 import { createPopup } from "./toolkit/overlays.ts";
 import { createPullToRefresh } from "./toolkit/pull.ts";
+import { createSidewaysScroller } from "./toolkit/sideways.ts";
 
 export interface MainScreenParts {
   readonly elements: Elements;
@@ -179,6 +180,14 @@ function createDetails({ elements, device, timing }: MainScreenParts): Details {
 function createForecastArea({ elements, device, timing, speech, temperatureFirst }: MainScreenParts) {
   const { find } = elements;
   const hourStripScroller = hourScroller(find("hourStripContainer"), timing.signal);
+  const hourStripFrame = partOf(find("summaryDetails"), ".hour-strip-frame");
+  createSidewaysScroller({
+    frame: hourStripFrame,
+    scroller: find("hourStripContainer"),
+    stepBack: partOf(hourStripFrame, ".strip-step-back"),
+    stepOn: partOf(hourStripFrame, ".strip-step-on"),
+    signal: timing.signal,
+  });
   let detailBoxes: DetailBoxes | undefined;
   let shownSummary: SummaryView | undefined;
   let shownToday: TodayView | undefined;
@@ -210,7 +219,7 @@ function createForecastArea({ elements, device, timing, speech, temperatureFirst
       }
       detailBoxes?.container.remove();
       detailBoxes = buildDetailBoxes(layout);
-      find("hourStripContainer").before(detailBoxes.container);
+      hourStripFrame.before(detailBoxes.container);
     }),
     showForecastShown: () => {
       find("lookingOutside").hidden = true;
@@ -263,7 +272,7 @@ export function createMainScreen(parts: MainScreenParts): MainScreen {
     signal: timing.signal,
     onRefresh: parts.onPulled,
   });
-  // The keyboard's way to refresh, as the pull is the finger's.
+  // The keyboard's and the mouse's way to refresh, as the pull is the finger's.
   listenUntil(timing.signal)(find("refreshControl"), "click", parts.onPulled);
   const popup = createPopup(find("popup-noNetwork") as HTMLDialogElement, timing);
   // Without a title the title control is named for where it leads.
