@@ -272,7 +272,7 @@ export function createMainScreen(parts: MainScreenParts): MainScreen {
     signal: timing.signal,
     onRefresh: parts.onPulled,
   });
-  // The keyboard's and the mouse's way to refresh, as the pull is the finger's.
+  // The keyboard's way to refresh, as the pull is the finger's.
   listenUntil(timing.signal)(find("refreshControl"), "click", parts.onPulled);
   const popup = createPopup(find("popup-noNetwork") as HTMLDialogElement, timing);
   // Without a title the title control is named for where it leads.
