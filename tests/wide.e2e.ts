@@ -5,7 +5,7 @@
  */
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { appUnderTest, DESKTOP, PHONE, trendingAnswer } from "./harness.ts";
+import { appUnderTest, DESKTOP, PHONE, trendingAnswer, ui as screens } from "./harness.ts";
 
 const openApp = appUnderTest({ ...DESKTOP, store: { ampm: "false" }, trending: trendingAnswer(8) });
 
@@ -13,6 +13,13 @@ const SAVED_PLACES =
   "B;Berlin;52.52;13.41;Berlin, Germany;geocode&H;Hamburg;53.55;9.99;Hamburg, Germany;geocode&";
 
 const stripOffset = (page: Page) => page.locator("#hourStripContainer").evaluate((strip) => strip.scrollLeft);
+
+/** Opens the details with a tap on the summary and waits until they have slid open. */
+async function openDetails(page: Page): Promise<void> {
+  await screens(page).openDetails();
+  await screens(page).waitForDetails(true);
+  await page.waitForFunction(() => document.querySelector(".accordion-sliding") === null);
+}
 
 /** The shown GIF's address, once it has loaded. */
 async function shownGif(page: Page): Promise<string> {
@@ -61,9 +68,7 @@ describe("the composition of a wide window", () => {
       });
       await ui.waitForTemperature();
       await shownGif(page);
-      await ui.openDetails();
-      await ui.waitForDetails(true);
-      await page.waitForFunction(() => document.querySelector(".accordion-sliding") === null);
+      await openDetails(page);
       const { contentWidth, weather, temperatureSize, outlook, gif } = await compositionBoxes(page);
       expect(temperatureSize).toBeGreaterThanOrEqual(72);
       expect(temperatureSize).toBeLessThanOrEqual(96);
@@ -87,9 +92,7 @@ describe("the composition of a wide window", () => {
     const { context, page, ui } = await openApp({ store: { ampm: "false", timeLine: "true" } });
     await ui.waitForTemperature();
     await shownGif(page);
-    await ui.openDetails();
-    await ui.waitForDetails(true);
-    await page.waitForFunction(() => document.querySelector(".accordion-sliding") === null);
+    await openDetails(page);
     const before = await compositionBoxes(page);
     await page.locator("#mainContent").evaluate((content) => content.scrollTo(0, content.scrollHeight));
     await page.waitForFunction(() => (document.getElementById("mainContent")?.scrollTop ?? 0) > 0);
@@ -132,9 +135,7 @@ describe("the hourly strip under a mouse", () => {
   it("moves sideways with the wheel turned over it, and gives the wheel back to the page at its end", async () => {
     const { context, page, ui } = await openApp({ store: { ampm: "false", timeLine: "true" } });
     await ui.waitForTemperature();
-    await ui.openDetails();
-    await ui.waitForDetails(true);
-    await page.waitForFunction(() => document.querySelector(".accordion-sliding") === null);
+    await openDetails(page);
     const strip = await page.locator("#hourStripContainer").boundingBox();
     if (strip === null) throw new Error("the strip is not drawn");
     await page.mouse.move(strip.x + strip.width / 2, strip.y + strip.height / 2);
@@ -156,8 +157,7 @@ describe("the hourly strip under a mouse", () => {
   it("shows a step button on the side with more hours, and steps on and back with them", async () => {
     const { context, page, ui } = await openApp();
     await ui.waitForTemperature();
-    await ui.openDetails();
-    await ui.waitForDetails(true);
+    await openDetails(page);
     const stepOn = page.locator(".strip-step-on");
     const stepBack = page.locator(".strip-step-back");
     await stepOn.waitFor({ state: "visible" });
@@ -181,8 +181,7 @@ describe("the hourly strip under a mouse", () => {
   it("on a touch screen has no step buttons and no mouse's refresh control in view", async () => {
     const { context, page, ui } = await openApp({ ...PHONE });
     await ui.waitForTemperature();
-    await ui.openDetails();
-    await ui.waitForDetails(true);
+    await openDetails(page);
     expect(await page.locator(".strip-step-on").isVisible()).toBe(false);
     expect(
       await page.locator("#refreshControl").evaluate((control) => getComputedStyle(control).clipPath),
@@ -195,8 +194,7 @@ describe("the timeline strip", () => {
   it("runs its line clear of every day's name", async () => {
     const { context, page, ui } = await openApp({ store: { ampm: "false", timeLine: "true" } });
     await ui.waitForTemperature();
-    await ui.openDetails();
-    await ui.waitForDetails(true);
+    await openDetails(page);
     const { line, names } = await page.evaluate(() => {
       const strip = document.getElementById("hourStrip") ?? document.body;
       const drawn = getComputedStyle(strip, "::before");
