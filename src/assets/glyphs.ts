@@ -20,6 +20,7 @@ import {
   mdiCash,
   mdiChevronDown,
   mdiChevronLeft,
+  mdiChevronRight,
   mdiChevronUp,
   mdiChip,
   mdiClockOutline,
@@ -51,6 +52,7 @@ import {
   mdiPlay,
   mdiPlusCircleOutline,
   mdiRecordCircleOutline,
+  mdiRefresh,
   mdiRuler,
   mdiScaleBalance,
   mdiSignal,
@@ -115,6 +117,7 @@ export const GLYPH_PATHS = Object.freeze({
   "angle-down": mdiChevronDown,
   "angle-up": mdiChevronUp,
   "angle-left": mdiChevronLeft,
+  "angle-right": mdiChevronRight,
   "location-arrow": mdiNavigationVariant,
   "location-pin": mdiMapMarkerOutline,
   trash: mdiTrashCanOutline,
@@ -172,13 +175,14 @@ export const GLYPH_PATHS = Object.freeze({
   suitcase: mdiBagSuitcase,
   truck: mdiTruck,
 
-  // Toolkit set: the title bar's settings glyph, the add link, the search bar, the pull indicator and the
-  // GIF's pause control.
+  // Toolkit set: the title bar's settings glyph, the add link, the search bar, the pull indicator, the
+  // refresh control and the GIF's pause control.
   settings: mdiCogOutline,
   add_round: mdiPlusCircleOutline,
   search: mdiMagnify,
   clear: mdiCloseCircle,
   "arrow-down": mdiArrowDown,
+  refresh: mdiRefresh,
   pause: mdiPause,
   play: mdiPlay,
 });

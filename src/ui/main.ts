@@ -19,6 +19,7 @@ import { createAccordion } from "./toolkit/accordion.ts";
 import type { Timing } from "./toolkit/motion.ts";
 import { createPopup } from "./toolkit/overlays.ts";
 import { createPullToRefresh } from "./toolkit/pull.ts";
+import { createSidewaysScroller } from "./toolkit/sideways.ts";
 
 export interface MainScreenParts {
   readonly elements: Elements;
@@ -184,6 +185,14 @@ function createDetails({ elements, device, timing }: MainScreenParts): Details {
 function createForecastArea({ elements, device, timing, speech, temperatureFirst }: MainScreenParts) {
   const { find } = elements;
   const hourStripScroller = hourScroller(find("hourStripContainer"), timing.signal);
+  const hourStripFrame = partOf(find("summaryDetails"), ".hour-strip-frame");
+  createSidewaysScroller({
+    frame: hourStripFrame,
+    scroller: find("hourStripContainer"),
+    stepBack: partOf(hourStripFrame, ".strip-step-back"),
+    stepOn: partOf(hourStripFrame, ".strip-step-on"),
+    signal: timing.signal,
+  });
   let detailBoxes: DetailBoxes | undefined;
   let shownSummary: SummaryView | undefined;
   let shownToday: TodayView | undefined;
@@ -215,7 +224,7 @@ function createForecastArea({ elements, device, timing, speech, temperatureFirst
       }
       detailBoxes?.container.remove();
       detailBoxes = buildDetailBoxes(layout);
-      find("hourStripContainer").before(detailBoxes.container);
+      hourStripFrame.before(detailBoxes.container);
     }),
     writeCredit: (source: ForecastSource) => {
       find("demoWeather").hidden = source !== "emulated";
