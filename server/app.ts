@@ -11,11 +11,12 @@ import { BlockList, isIP, type Socket } from "node:net";
 import { join } from "node:path";
 import { policyDirectives } from "../shared/content-security-policy.ts";
 import { inlineScriptSources } from "../shared/script-hashes.ts";
+import { clientBudgetStore } from "./clientBudget.ts";
 import { RedisStore } from "./redisStore.ts";
 import { securityHeaders } from "./securityHeaders.ts";
 import { registerServices } from "./services.ts";
 import { registerStaticFiles } from "./staticFiles.ts";
-import { AnswerCache, MemoryStore } from "./sharedCache.ts";
+import { AnswerCache } from "./sharedCache.ts";
 import type { ServerSettings } from "./settings.ts";
 
 export interface CreateServerOptions {
@@ -23,8 +24,8 @@ export interface CreateServerOptions {
   readonly staticRoot: string;
   /** @default Date.now */
   readonly clock?: () => number;
-  /** @default 10000 */
-  readonly upstreamTimeoutMs?: number;
+  /** How long one upstream call may take, from connecting to its last byte. @default 10000 */
+  readonly upstreamDeadlineMs?: number;
   /** Where the JSON log lines go. @default standard output */
   readonly logStream?: { write(line: string): void };
 }
@@ -148,6 +149,15 @@ function capConnectionsPerClient(
   });
 }
 
+/** Whether a request names its host more than once: the names may differ, and each part of a chain may believe another. */
+function namesHostTwice(request: FastifyRequest): boolean {
+  const { rawHeaders } = request.raw;
+  let hosts = 0;
+  for (let index = 0; index < rawHeaders.length; index += 2)
+    if (rawHeaders[index]?.length === 4 && rawHeaders[index]?.toLowerCase() === "host") hosts++;
+  return hosts > 1;
+}
+
 /** Whether a request says that a body follows; no path of this server takes one. */
 function carriesBody(request: FastifyRequest): boolean {
   const length = request.headers["content-length"];
@@ -167,14 +177,14 @@ function pageScriptSources(staticRoot: string): string[] {
 
 export function createServer(settings: ServerSettings, options: CreateServerOptions): FastifyInstance {
   const clock = options.clock ?? Date.now;
-  const upstreamTimeoutMs = options.upstreamTimeoutMs ?? 10_000;
+  const upstreamDeadlineMs = options.upstreamDeadlineMs ?? 10_000;
   const isTrustedProxy = trustedProxyCheck(settings.listen.trustedProxies);
   const app = Fastify({
     // X-Forwarded-For is read from its end back past every trusted proxy to the client.
     trustProxy: settings.listen.trustedProxies.length === 0 ? false : isTrustedProxy,
     http: { headersTimeout: HEADERS_TIMEOUT_MS, connectionsCheckingInterval: TIMEOUT_CHECK_INTERVAL_MS },
     requestTimeout: REQUEST_TIMEOUT_MS,
-    connectionTimeout: upstreamTimeoutMs + IDLE_TIMEOUT_MS,
+    connectionTimeout: upstreamDeadlineMs + IDLE_TIMEOUT_MS,
     keepAliveTimeout: IDLE_TIMEOUT_MS,
     logger: {
       level: "info",
@@ -188,6 +198,10 @@ export function createServer(settings: ServerSettings, options: CreateServerOpti
   // Answered at once, so a client cannot hold a connection open with a body it never sends. A hook with a
   // callback, as every hook that each request passes: it spares the request a promise.
   app.addHook("onRequest", (request, reply, done) => {
+    if (namesHostTwice(request)) {
+      reply.header("connection", "close");
+      return reply.code(400).send({ error: "A request names one host" });
+    }
     if (!carriesBody(request)) return done();
     reply.header("connection", "close");
     if (request.method === "GET" || request.method === "HEAD")
@@ -215,20 +229,17 @@ export function createServer(settings: ServerSettings, options: CreateServerOpti
 
   // With REDIS_URL, the cache and the rate limit are shared by every process that names it.
   const redis = settings.redisUrl && new RedisStore(settings.redisUrl, app.log);
-  const cache = new AnswerCache(redis || new MemoryStore());
-  app.addHook("onClose", () => cache.store.close());
-  app.register(rateLimit, {
-    global: false,
-    // While Redis is away, requests are let through rather than refused.
-    ...(redis && { redis: redis.client, skipOnError: true, nameSpace: "skyquip:rate:" }),
-  });
+  const cache = new AnswerCache({ memoryBytes: settings.memoryCacheBytes, ...(redis && { shared: redis }) });
+  if (redis) app.addHook("onClose", () => redis.close());
+  // While Redis is away or refuses writes, each process counts its clients itself.
+  app.register(rateLimit, { global: false, store: clientBudgetStore(redis || undefined, clock) });
 
   registerStaticFiles(app, options.staticRoot);
 
   app.register(async (services) =>
     registerServices(services, settings, {
       clock,
-      upstreamTimeoutMs,
+      upstreamDeadlineMs,
       cache,
     }),
   );

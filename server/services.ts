@@ -14,7 +14,9 @@ import { ipCountryAnswer } from "./emulator/ipCountry.ts";
 import { autocompleteAnswer, placeDetailsAnswer, reverseGeocodeAnswer } from "./emulator/places.ts";
 import { trendingAnswer, type EmulatedGif } from "./emulator/trending.ts";
 import { sendKeptAnswer } from "./answerCompression.ts";
-import { createLiveServices, FORECAST_LIFETIME_MS } from "./liveServices.ts";
+import { checkForecastDocument, checkTrendingList } from "./answerChecks.ts";
+import { clientBudgetKey } from "./clientBudget.ts";
+import { createLiveServices, FORECAST_LIFETIME_MS, loggedUpstreamCall } from "./liveServices.ts";
 import type { AnswerCache } from "./sharedCache.ts";
 import type { ServerSettings } from "./settings.ts";
 import {
@@ -28,13 +30,13 @@ import {
 export interface ServiceOptions {
   /** Milliseconds since 1970; the emulated forecast describes this moment. */
   readonly clock: () => number;
-  /** How long an upstream may take to answer. */
-  readonly upstreamTimeoutMs: number;
+  /** How long an upstream call may take, from connecting to the last byte of its answer. */
+  readonly upstreamDeadlineMs: number;
   /** Keeps upstream answers for every client. */
   readonly cache: AnswerCache;
 }
 
-/** Requests per minute and client on the service paths: far above what one app sends. */
+/** Requests per minute and client, all service paths together: far above what one app sends. */
 const SERVICE_REQUESTS_PER_MINUTE = 300;
 /** GIPHY's own default. */
 const DEFAULT_TRENDING_LIMIT = 25;
@@ -159,7 +161,11 @@ export function registerServices(
   options: ServiceOptions,
 ): void {
   const { upstreams } = settings;
-  const live = createLiveServices(settings.liveProviders, options.cache, options.upstreamTimeoutMs);
+  const live = createLiveServices(settings.liveProviders, {
+    cache: options.cache,
+    deadlineMs: options.upstreamDeadlineMs,
+    log: app.log,
+  });
   loadGazetteer().catch((error: unknown) => app.log.error({ err: error }, "the city index cannot be read"));
   const pictures = new Map(
     (upstreams.giphy === undefined ? makeEmulatedGifs() : []).map((picture) => [
@@ -177,7 +183,11 @@ export function registerServices(
 
   const routeOptions: RouteShorthandOptions = {
     config: {
-      rateLimit: { max: SERVICE_REQUESTS_PER_MINUTE, timeWindow: 60_000, keyGenerator: clientAddressOf },
+      rateLimit: {
+        max: SERVICE_REQUESTS_PER_MINUTE,
+        timeWindow: 60_000,
+        keyGenerator: (request: FastifyRequest) => clientBudgetKey(clientAddressOf(request)),
+      },
     },
   };
 
@@ -190,14 +200,18 @@ export function registerServices(
     done();
   });
 
-  /** Forwards to the upstream; with `lifetimeMs`, through the shared cache. */
+  /** Forwards to the upstream `service`; with `lifetimeMs`, through the shared cache. */
   async function forward(
     reply: FastifyReply,
+    service: string,
     baseUrl: URL,
     upstreamRequest: UpstreamRequest,
     lifetimeMs?: number,
   ): Promise<FastifyReply> {
-    const ask = () => getFromUpstream(baseUrl, upstreamRequest, options.upstreamTimeoutMs);
+    const ask = () =>
+      loggedUpstreamCall(app.log, service, () =>
+        getFromUpstream(baseUrl, upstreamRequest, options.upstreamDeadlineMs),
+      );
     const answer =
       lifetimeMs === undefined
         ? await ask()
@@ -228,11 +242,11 @@ export function registerServices(
         return await handle(request, reply);
       } catch (error) {
         if (error instanceof BadRequest) return reply.code(400).send({ error: error.message });
-        if (error instanceof UpstreamError) {
-          request.log.warn({ route: path, reason: error.reason }, "upstream failed");
-          return reply.code(502).send({ error: "The upstream service did not answer" });
-        }
-        throw error;
+        // Told once per upstream call where the call failed, however many requests shared it.
+        if (error instanceof UpstreamError)
+          return reply.code(502).send({ error: "The upstream service gave no usable answer" });
+        request.log.error({ route: path, err: error }, "the answer could not be built");
+        return reply.code(500).send({ error: "The server could not build the answer" });
       }
     });
   }
@@ -246,6 +260,7 @@ export function registerServices(
     if (upstream !== undefined) {
       return forward(
         reply,
+        "forecast",
         upstream.baseUrl,
         {
           segments: ["forecast", upstream.key, latlong],
@@ -258,6 +273,7 @@ export function registerServices(
           ],
           key: upstream.key,
           maxBytes: MAX_ANSWER_BYTES.forecast,
+          check: checkForecastDocument,
         },
         FORECAST_LIFETIME_MS,
       );
@@ -303,7 +319,7 @@ export function registerServices(
       if (liveAnswer) return liveAnswer(value, language);
       const upstream = upstreams.places;
       if (upstream === undefined) return emulatedAnswer(await loadGazetteer());
-      return forward(reply, upstream.baseUrl, {
+      return forward(reply, "places", upstream.baseUrl, {
         segments,
         query: [[valueName, value], ...presentPairs([["language", language]]), ["key", upstream.key]],
         key: upstream.key,
@@ -336,6 +352,7 @@ export function registerServices(
     if (upstream === undefined) return trendingAnswer(emulatedGifs, limit);
     return forward(
       reply,
+      "trending",
       upstream.baseUrl,
       {
         segments: ["v1", "gifs", "trending"],
@@ -348,6 +365,7 @@ export function registerServices(
         ],
         key: upstream.key,
         maxBytes: MAX_ANSWER_BYTES.trending,
+        check: checkTrendingList,
       },
       TRENDING_LIFETIME_MS,
     );
@@ -367,7 +385,7 @@ export function registerServices(
     const clientAddress = clientAddressOf(request);
     const upstream = upstreams.ipCountry;
     if (upstream === undefined) return ipCountryAnswer(settings.demo, clientAddress);
-    return forward(reply, upstream.baseUrl, {
+    return forward(reply, "ip country", upstream.baseUrl, {
       segments: [clientAddress, "json", ""],
       query: [],
       maxBytes: MAX_ANSWER_BYTES.ipCountry,

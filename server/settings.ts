@@ -58,6 +58,8 @@ export interface ServerSettings {
   readonly liveProviders: LiveProviderSettings;
   /** Where the shared cache and the rate limit live; in this process's memory when absent. */
   readonly redisUrl?: URL;
+  /** The most bytes of upstream answers this process keeps in memory (CACHE_MEMORY_MB). @default 64 MB */
+  readonly memoryCacheBytes: number;
   readonly demo: DemoSettings;
 }
 
@@ -178,6 +180,19 @@ function readRedisUrl(env: Environment): URL | undefined {
   return url;
 }
 
+const BYTES_PER_MEGABYTE = 1024 * 1024;
+const DEFAULT_MEMORY_CACHE_MEGABYTES = 64;
+
+/** CACHE_MEMORY_MB: a whole number of megabytes, at least 1. */
+function readMemoryCacheBytes(env: Environment): number {
+  const text = present(env, "CACHE_MEMORY_MB");
+  if (text === undefined) return DEFAULT_MEMORY_CACHE_MEGABYTES * BYTES_PER_MEGABYTE;
+  const megabytes = Number(text);
+  if (!/^\d{1,6}$/.test(text) || megabytes < 1)
+    throw new SettingsError("CACHE_MEMORY_MB must be a whole number of megabytes from 1 to 999999");
+  return megabytes * BYTES_PER_MEGABYTE;
+}
+
 function readCode(env: Environment, name: string, fallback: string, pattern: RegExp, form: string): string {
   const code = present(env, name)?.toUpperCase() ?? fallback;
   if (!pattern.test(code)) throw new SettingsError(`${name} must be ${form}`);
@@ -187,7 +202,7 @@ function readCode(env: Environment, name: string, fallback: string, pattern: Reg
 /**
  * Reads every server setting. Variables: PORT, HOST, TRUST_PROXY; FORECAST_URL and FORECAST_KEY, GIPHY_URL and
  * GIPHY_KEY, PLACES_URL and PLACES_KEY (set both of a pair or neither), IPCOUNTRY_URL; FORECAST_PROVIDER and
- * PLACES_PROVIDER ("open-meteo", whose address FORECAST_URL or PLACES_URL may set, with no key); REDIS_URL;
+ * PLACES_PROVIDER ("open-meteo", whose address FORECAST_URL or PLACES_URL may set, with no key); REDIS_URL; CACHE_MEMORY_MB;
  * DEMO_COUNTRY and DEMO_REGION for the emulated IP country.
  * @throws SettingsError for a value that cannot be used.
  */
@@ -220,6 +235,7 @@ export function readServerSettings(env: Environment): ServerSettings {
       ...(livePlaces && { places: livePlaces }),
     },
     ...(redisUrl && { redisUrl }),
+    memoryCacheBytes: readMemoryCacheBytes(env),
     demo: {
       countryCode: readCode(env, "DEMO_COUNTRY", "US", /^[A-Z]{2}$/, "two letters, such as US"),
       regionCode: readCode(
