@@ -9,15 +9,14 @@ import { execFileSync, spawn } from "node:child_process";
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { inParallel, send } from "../proof/http.ts";
-import { forecastAnswerText, freePort } from "../tests/harness.ts";
+import { fixture, freePort } from "../tests/harness.ts";
 
 const POSITIONS = Number(process.env["POSITIONS"] ?? 30_000);
-const ANSWER_BYTES = 34_000;
 const POSITIONS_PER_CLIENT = 250;
 const CONCURRENCY = 16;
 const REPORT_EVERY = 5000;
 
-const body = forecastAnswerText(ANSWER_BYTES);
+const body = JSON.stringify(fixture("pirateweather-newyork-us.json"));
 const upstream = createServer((_request, response) =>
   response.writeHead(200, { "content-type": "application/json" }).end(body),
 );

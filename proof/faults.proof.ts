@@ -4,7 +4,7 @@
  */
 import { Redis } from "ioredis";
 import { afterAll, beforeAll, describe, it } from "vitest";
-import { fixture, forecastAnswerText, startServer, trendingAnswer } from "../tests/harness.ts";
+import { fixture, startServer, trendingAnswer } from "../tests/harness.ts";
 import { startRedis, type RunningRedis } from "../tests/redisServer.ts";
 import { inParallel, isJsonError, recordingServer, send, until } from "./http.ts";
 import { report } from "./profile.ts";
@@ -223,8 +223,8 @@ describe("a cache that more answers pass through than its memory may hold", () =
   let server: Server;
 
   beforeAll(async () => {
-    // About 34 KB, as a Dark Sky–compatible forecast is.
-    const body = forecastAnswerText(34_000);
+    // A real Dark Sky–compatible answer: 34 KB.
+    const body = JSON.stringify(fixture("pirateweather-newyork-us.json"));
     upstream = await recordingServer((_request, response) =>
       response.writeHead(200, { "content-type": "application/json" }).end(body),
     );

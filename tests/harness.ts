@@ -197,17 +197,6 @@ export function trendingAnswer(count = 100): unknown {
   return { ...real, data, pagination: { total_count: count, count, offset: 0 } };
 }
 
-/** The Dark Sky forecast for Berlin from the fixtures as JSON text, its later hours left out until it is no longer than `bytes`. */
-export function forecastAnswerText(bytes: number): string {
-  const answer = fixture("darksky-berlin-si.json") as { hourly: { data: unknown[] } };
-  let text = JSON.stringify(answer);
-  while (text.length > bytes && answer.hourly.data.length > 0) {
-    answer.hourly.data.pop();
-    text = JSON.stringify(answer);
-  }
-  return text;
-}
-
 export const BERLIN = { latitude: 52.52, longitude: 13.405 };
 
 export interface OpenOptions extends BrowserContextOptions {
