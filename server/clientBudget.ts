@@ -105,11 +105,11 @@ export function clientBudgetStore(
       redis.client.eval(COUNT_SCRIPT, 1, COUNT_PREFIX + key, windowMs).then(
         (result) => {
           if (!isCount(result)) return counted(null, local.count(key, windowMs));
-          redis.noteWrite(undefined);
+          redis.noteWriteTaken();
           counted(null, { current: result[0], ttl: result[1] });
         },
         (error: unknown) => {
-          redis.noteWrite(error);
+          redis.noteWriteFailed(error);
           counted(null, local.count(key, windowMs));
         },
       );

@@ -90,33 +90,33 @@ export class RedisStore implements SharedStore {
     return this.#available && !this.#refusingWrites;
   }
 
-  /** Tells the store how a write went; a refusal starts the refusing state, a success ends it. */
-  noteWrite(error: unknown): void {
-    if (error === undefined) return this.#writesTaken();
-    if (!isRefusedWrite(error) || this.#refusingWrites) return;
-    this.#refusingWrites = true;
-    const reason = error instanceof Error ? (error.message.split(" ", 1)[0] ?? "") : "";
-    this.#log.warn(
-      `shared cache full: Redis refuses writes (${reason}); answers are kept and requests counted in this process`,
-    );
-    this.#probe = setInterval(() => void this.#probeWrite(), PROBE_INTERVAL_MS);
-    this.#probe.unref();
-  }
-
-  #writesTaken(): void {
+  /** Tells the store that Redis took a write: a refusing state ends. */
+  noteWriteTaken(): void {
     if (!this.#refusingWrites) return;
     this.#refusingWrites = false;
     clearInterval(this.#probe);
     this.#log.info("shared cache writable: Redis takes writes again");
   }
 
+  /** Tells the store that a write failed: a refusal starts the refusing state. */
+  noteWriteFailed(error: unknown): void {
+    if (!isRefusedWrite(error) || this.#refusingWrites) return;
+    this.#refusingWrites = true;
+    const reason = error instanceof Error ? (error.message.split(" ", 1)[0] ?? "") : "";
+    this.#log.warn(
+      `shared cache refused: Redis refuses writes (${reason}); answers are kept and requests counted in this process`,
+    );
+    this.#probe = setInterval(() => void this.#probeWrite(), PROBE_INTERVAL_MS);
+    this.#probe.unref();
+  }
+
   async #probeWrite(): Promise<void> {
     if (!this.#available) return;
     try {
       await this.client.set(PROBE_KEY, "1", "PX", PROBE_INTERVAL_MS * 10);
-      this.noteWrite(undefined);
+      this.noteWriteTaken();
     } catch (error) {
-      this.noteWrite(error);
+      this.noteWriteFailed(error);
     }
   }
 
@@ -138,11 +138,11 @@ export class RedisStore implements SharedStore {
     if (!this.#available) return false;
     try {
       await this.client.set(ANSWER_PREFIX + key, ANSWER_HEADER + value, "PX", lifetimeMs);
-      this.noteWrite(undefined);
+      this.noteWriteTaken();
       return true;
     } catch (error) {
       // Not kept there: this process keeps it.
-      this.noteWrite(error);
+      this.noteWriteFailed(error);
       return false;
     }
   }

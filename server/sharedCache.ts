@@ -82,17 +82,18 @@ export class AnswerCache {
   ): Promise<UpstreamAnswer> {
     // This process's memory knows the request by its text; the shared store, by a digest, so that no key
     // of a service ever becomes a name in it.
-    const shared = this.#shared;
-    const key = shared && createHash("sha256").update(request).digest("base64url");
-    if (shared && key) {
-      const body = await shared.get(key);
+    const shared = this.#shared && {
+      store: this.#shared,
+      key: createHash("sha256").update(request).digest("base64url"),
+    };
+    if (shared) {
+      const body = await shared.store.get(shared.key);
       if (body !== undefined)
         return this.#kept(request, { ok: true, status: 200, body }, Math.min(lifetimeMs, LOCAL_LIFETIME_MS));
     }
     const answer = await ask();
     if (!answer.ok || answer.status !== 200) return answer;
-    const keptShared =
-      shared !== undefined && key !== undefined && (await shared.set(key, answer.body, lifetimeMs));
+    const keptShared = shared !== undefined && (await shared.store.set(shared.key, answer.body, lifetimeMs));
     // While the shared store takes nothing, this process keeps the answer for all its lifetime itself.
     return this.#kept(request, answer, keptShared ? Math.min(lifetimeMs, LOCAL_LIFETIME_MS) : lifetimeMs);
   }
