@@ -6,6 +6,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createServer } from "./app.ts";
+import { unreadyReason } from "./health.ts";
 import { readServerSettings, SettingsError } from "./settings.ts";
 
 const NOW_MS = Date.UTC(2024, 7, 4, 17, 24, 48);
@@ -423,5 +424,29 @@ describe("forwarding to configured upstreams", () => {
     expect(logLines.join("\n")).toContain("ECONNREFUSED");
     expect(logLines.join("\n")).not.toContain(KEY);
     await Promise.all([app.close(), unreachable.close()]);
+  });
+});
+
+describe("health and readiness", () => {
+  it("answers the probes, neither of them logged", async () => {
+    const logLines: string[] = [];
+    const app = serverWith({}, logLines);
+    expect((await app.inject("/healthz")).json()).toEqual({ status: "ok" });
+    const readiness = await app.inject("/readyz");
+    expect([200, 503]).toContain(readiness.statusCode);
+    expect(logLines.filter((line) => line.includes("healthz") || line.includes("readyz"))).toEqual([]);
+    await app.close();
+  });
+
+  it.each([
+    [{}, undefined],
+    [{ stopping: true }, "stopping"],
+    [{ hasPage: false }, "the built app is missing: run npm run build"],
+    [{ cityIndexLoaded: false }, "the city index is loading"],
+    [{ redisReachable: false }, "Redis cannot be reached"],
+    [{ redisReachable: undefined }, undefined],
+  ])("with %o the server is unready because %s", (change, reason) => {
+    const state = { hasPage: true, cityIndexLoaded: true, redisReachable: true, stopping: false, ...change };
+    expect(unreadyReason(state)).toBe(reason);
   });
 });

@@ -6,12 +6,14 @@ import Fastify, {
   type FastifyReply,
   type FastifyRequest,
 } from "fastify";
-import { readFileSync } from "node:fs";
+import { existsSync, readFileSync } from "node:fs";
 import { BlockList, isIP, type Socket } from "node:net";
 import { join } from "node:path";
 import { policyDirectives } from "../shared/content-security-policy.ts";
 import { inlineScriptSources } from "../shared/script-hashes.ts";
 import { clientBudgetStore } from "./clientBudget.ts";
+import { loadGazetteer } from "./emulator/gazetteer.ts";
+import { PROBE_PATHS, registerHealth } from "./health.ts";
 import { RedisStore } from "./redisStore.ts";
 import { securityHeaders } from "./securityHeaders.ts";
 import { registerServices } from "./services.ts";
@@ -41,7 +43,7 @@ const REFUSAL_LOG_INTERVAL_MS = 1000;
 /**
  * One line per answered request: method, route pattern and status, never the request's address. Only a
  * failure of the server's own (5xx) carries its error; refusals for too many requests (429) are counted
- * and told in one line a second at most.
+ * and told in one line a second at most; the health and readiness probes are not told.
  */
 class KeyFreeLogController extends LogController {
   #refusalsUntold = 0;
@@ -65,6 +67,7 @@ class KeyFreeLogController extends LogController {
     reply: FastifyReply,
   ): void {
     if (reply.statusCode === 429) return this.#countRefusal(reply);
+    if (PROBE_PATHS.has(request.routeOptions.url ?? "")) return;
     // Field by field: a spread here made each line's object the slow way, at microseconds a request.
     const { method, route } = requestSummary(request);
     const line = { method, route, statusCode: reply.statusCode, ms: Math.round(reply.elapsedTime) };
@@ -192,6 +195,8 @@ export function createServer(settings: ServerSettings, options: CreateServerOpti
       serializers: { req: requestSummary },
     },
     logController: new KeyFreeLogController(clock),
+    // While a stop drains the connections, requests on them are still answered (the readiness probe with 503).
+    return503OnClosing: false,
   });
   capConnectionsPerClient(app, isTrustedProxy, MAX_CONNECTIONS_PER_CLIENT);
 
@@ -235,6 +240,22 @@ export function createServer(settings: ServerSettings, options: CreateServerOpti
   app.register(rateLimit, { global: false, store: clientBudgetStore(redis || undefined, clock) });
 
   registerStaticFiles(app, options.staticRoot);
+
+  const readiness = {
+    hasPage: existsSync(join(options.staticRoot, "index.html")),
+    cityIndexLoaded: false,
+    stopping: false,
+  };
+  loadGazetteer().then(
+    () => (readiness.cityIndexLoaded = true),
+    // Logged where the services load it; the server stays unready.
+    () => {},
+  );
+  app.addHook("preClose", (done) => {
+    readiness.stopping = true;
+    done();
+  });
+  registerHealth(app, () => ({ ...readiness, redisReachable: redis ? redis.reachable : undefined }));
 
   app.register(async (services) =>
     registerServices(services, settings, {

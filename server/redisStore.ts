@@ -85,6 +85,11 @@ export class RedisStore implements SharedStore {
     this.client.on("close", off);
   }
 
+  /** Whether Redis can be reached now. */
+  get reachable(): boolean {
+    return this.#available;
+  }
+
   /** Whether Redis can be reached and takes writes: else the rate limit counts in this process. */
   get takesWrites(): boolean {
     return this.#available && !this.#refusingWrites;
