@@ -1,4 +1,4 @@
-/** The server's entry (compiled: dist-server/server/start.js): reads the settings and serves the built app until SIGTERM or SIGINT. */
+/** The server's entry (compiled: dist-server/server/start.js): reads the settings and serves the built app until SIGTERM or SIGINT, then drains. */
 import { join } from "node:path";
 import { createServer } from "./app.ts";
 import { projectRoot } from "./projectRoot.ts";
@@ -36,8 +36,14 @@ console.log(
   `Skyquip at http://${settings.listen.host}:${port} (emulated: ${emulated.length === 0 ? "none" : emulated.join(", ")})`,
 );
 
+/** How long a stop waits for the requests under way before it closes their connections. */
+const MOST_DRAIN_MS = 10_000;
+
+// A stop fails the readiness probe, takes no new connections, lets the requests under way finish (for
+// MOST_DRAIN_MS at most), closes Redis and exits 0.
 for (const signal of ["SIGTERM", "SIGINT"] as const) {
   process.once(signal, () => {
+    setTimeout(() => server.server.closeAllConnections(), MOST_DRAIN_MS).unref();
     server.close().then(
       () => process.exit(0),
       () => process.exit(1),

@@ -1,0 +1,49 @@
+import { createServer, type ServerResponse } from "node:http";
+import type { AddressInfo } from "node:net";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startServer, trendingAnswer } from "./harness.ts";
+
+/** Resolves once `condition` holds, looking again every 50 ms. */
+async function until(condition: () => boolean | Promise<boolean>): Promise<void> {
+  while (!(await condition())) await new Promise((resolve) => setTimeout(resolve, 50));
+}
+
+describe("the server's stop", () => {
+  /** The GIPHY stand-in holds its answers until the test lets them go. */
+  const held: ServerResponse[] = [];
+  const giphy = createServer((_request, response) => void held.push(response));
+
+  beforeAll(() => new Promise<void>((resolve) => giphy.listen(0, "127.0.0.1", resolve)));
+  afterAll(() => {
+    giphy.closeAllConnections();
+    return new Promise<void>((resolve) => giphy.close(() => resolve()));
+  });
+
+  it("is ready once it can serve, and on SIGTERM takes no new connection, finishes the request under way and exits 0", async () => {
+    const server = await startServer({
+      GIPHY_URL: `http://127.0.0.1:${(giphy.address() as AddressInfo).port}`,
+      GIPHY_KEY: "giphy-test-key",
+    });
+    const health = await fetch(`${server.origin}/healthz`);
+    expect(health.status).toBe(200);
+    await until(async () => (await fetch(`${server.origin}/readyz`)).status === 200);
+
+    const underWay = fetch(`${server.origin}/v1/gifs/trending?api_key=server&rating=pg`);
+    await until(() => held.length === 1);
+    const stopped = server.stop();
+    await until(() =>
+      fetch(`${server.origin}/healthz`).then(
+        () => false,
+        () => true,
+      ),
+    );
+    for (const response of held)
+      response.writeHead(200, { "content-type": "application/json" }).end(JSON.stringify(trendingAnswer(5)));
+    const answer = await underWay;
+    expect(answer.status).toBe(200);
+    expect((await answer.json()) as object).toHaveProperty("data");
+    await stopped;
+    expect(server.exitCode()).toBe(0);
+    expect(server.output()).not.toContain("/readyz");
+  });
+});
