@@ -215,8 +215,22 @@ describe("emulated services", () => {
     { PLACES_PROVIDER: "open-meteo", PLACES_URL: "ftp://example.com" },
     { REDIS_URL: "http://127.0.0.1:6379" },
     { REDIS_URL: "127.0.0.1:6379" },
+    { CACHE_MEMORY_MB: "0" },
+    { CACHE_MEMORY_MB: "1.5" },
+    { METRICS_PORT: "8080" },
+    { METRICS_PORT: "9090", PORT: "9090" },
+    { METRICS_PORT: "metrics" },
   ])("refuses %o", (env) => {
     expect(() => readServerSettings(env)).toThrow(SettingsError);
+  });
+
+  it.each([
+    [{}, 64 * 1024 * 1024, undefined],
+    [{ CACHE_MEMORY_MB: "8", METRICS_PORT: "9464" }, 8 * 1024 * 1024, 9464],
+  ])("reads the memory cache's size and the metrics port of %o", (env, memoryCacheBytes, metricsPort) => {
+    const settings = readServerSettings(env);
+    expect(settings.memoryCacheBytes).toBe(memoryCacheBytes);
+    expect(settings.metricsPort).toBe(metricsPort);
   });
 
   it.each(["true", "1", "proxy.example", "10.0.0.1/33", "10.0.0.1/8/8", "10.0.0.1,"])(

@@ -14,6 +14,7 @@ import { inlineScriptSources } from "../shared/script-hashes.ts";
 import { clientBudgetStore } from "./clientBudget.ts";
 import { loadGazetteer } from "./emulator/gazetteer.ts";
 import { PROBE_PATHS, registerHealth } from "./health.ts";
+import { ServerMetrics } from "./metrics.ts";
 import { RedisStore } from "./redisStore.ts";
 import { securityHeaders } from "./securityHeaders.ts";
 import { registerServices } from "./services.ts";
@@ -178,6 +179,26 @@ function pageScriptSources(staticRoot: string): string[] {
   return inlineScriptSources(page);
 }
 
+/** Serves `metrics` on `host`:`port` while the app runs, and counts every answered request in them. */
+function serveMetrics(app: FastifyInstance, metrics: ServerMetrics, host: string, port: number): void {
+  const metricsServer = metrics.createServer();
+  app.addHook("onResponse", (request, reply, done) => {
+    metrics.countRequest(request.routeOptions.url ?? "(no route)", reply.statusCode);
+    done();
+  });
+  app.addHook("onReady", (done) => {
+    metricsServer.once("error", done);
+    metricsServer.listen(port, host, () => {
+      metricsServer.removeListener("error", done);
+      done();
+    });
+  });
+  app.addHook("onClose", (_instance, done) => {
+    metricsServer.closeAllConnections();
+    metricsServer.close(() => done());
+  });
+}
+
 export function createServer(settings: ServerSettings, options: CreateServerOptions): FastifyInstance {
   const clock = options.clock ?? Date.now;
   const upstreamDeadlineMs = options.upstreamDeadlineMs ?? 10_000;
@@ -236,6 +257,11 @@ export function createServer(settings: ServerSettings, options: CreateServerOpti
   const redis = settings.redisUrl && new RedisStore(settings.redisUrl, app.log);
   const cache = new AnswerCache({ memoryBytes: settings.memoryCacheBytes, ...(redis && { shared: redis }) });
   if (redis) app.addHook("onClose", () => redis.close());
+  let metrics: ServerMetrics | undefined;
+  if (settings.metricsPort !== undefined) {
+    metrics = new ServerMetrics(cache, redis || undefined);
+    serveMetrics(app, metrics, settings.listen.host, settings.metricsPort);
+  }
   // While Redis is away or refuses writes, each process counts its clients itself.
   app.register(rateLimit, { global: false, store: clientBudgetStore(redis || undefined, clock) });
 
@@ -262,6 +288,7 @@ export function createServer(settings: ServerSettings, options: CreateServerOpti
       clock,
       upstreamDeadlineMs,
       cache,
+      ...(metrics && { metrics }),
     }),
   );
 

@@ -5,6 +5,7 @@
  */
 import type { FastifyBaseLogger } from "fastify";
 import { checkNoErrorDocument } from "./answerChecks.ts";
+import type { ServerMetrics } from "./metrics.ts";
 import {
   forecastDocumentFromOpenMeteo,
   openMeteoForecastRequest,
@@ -31,19 +32,33 @@ export const FORECAST_LIFETIME_MS = 5 * 60_000;
 /** Names and positions of places hardly change: an hour spares the provider the same searches. */
 const PLACES_LIFETIME_MS = 60 * 60_000;
 
+/** Where upstream calls are told: the log, and the metrics when they are served. */
+export interface UpstreamObserver {
+  readonly log: FastifyBaseLogger;
+  readonly metrics?: ServerMetrics;
+}
+
 /**
- * `call` to the upstream `service`, with its failure told in one log line (the service and the reason):
- * asked inside the cache's shared call, it is told once however many requests waited for it.
+ * `call` to the upstream `service`, with its failure told in one log line (the service and the reason)
+ * and the call counted in the metrics: asked inside the cache's shared call, it is told once however
+ * many requests waited for it.
  */
-export async function loggedUpstreamCall(
-  log: FastifyBaseLogger,
+export async function observedUpstreamCall(
+  { log, metrics }: UpstreamObserver,
   service: string,
   call: () => Promise<UpstreamAnswer>,
 ): Promise<UpstreamAnswer> {
+  const began = performance.now();
+  const seconds = () => (performance.now() - began) / 1000;
   try {
-    return await call();
+    const answer = await call();
+    metrics?.countUpstreamCall(service, seconds(), answer.ok ? undefined : "error status");
+    return answer;
   } catch (error) {
-    if (error instanceof UpstreamError) log.warn({ service, reason: error.reason }, "upstream failed");
+    if (error instanceof UpstreamError) {
+      log.warn({ service, reason: error.reason }, "upstream failed");
+      metrics?.countUpstreamCall(service, seconds(), error.kind);
+    }
     throw error;
   }
 }
@@ -58,12 +73,12 @@ export interface LiveServiceOptions {
   readonly cache: AnswerCache;
   /** How long one call may take, from connecting to the last byte. */
   readonly deadlineMs: number;
-  readonly log: FastifyBaseLogger;
+  readonly observer: UpstreamObserver;
 }
 
 export function createLiveServices(
   providers: LiveProviderSettings,
-  { cache, deadlineMs, log }: LiveServiceOptions,
+  { cache, deadlineMs, observer }: LiveServiceOptions,
 ): LiveServices {
   /** The provider's answer to `request`, parsed, from the cache when kept; undefined for an error status. */
   async function ask(
@@ -74,7 +89,7 @@ export function createLiveServices(
   ): Promise<unknown> {
     const url = upstreamAddress(provider.baseUrl, request);
     const answer = await cache.answer(url, lifetimeMs, () =>
-      loggedUpstreamCall(log, service, () => getFromUpstream(provider.baseUrl, request, deadlineMs)),
+      observedUpstreamCall(observer, service, () => getFromUpstream(provider.baseUrl, request, deadlineMs)),
     );
     return answer.ok && answer.status === 200 ? JSON.parse(answer.body) : undefined;
   }
@@ -94,12 +109,12 @@ export function createLiveServices(
             }),
         };
         const answer = await ask("open-meteo forecast", forecast, request, FORECAST_LIFETIME_MS);
-        if (answer === undefined) throw new UpstreamError("forecast refused");
+        if (answer === undefined) throw new UpstreamError("forecast refused", "error status");
         try {
           return forecastDocumentFromOpenMeteo(answer, mapping);
         } catch (error) {
-          log.warn({ service: "open-meteo forecast", err: error }, "upstream answer not mapped");
-          throw new UpstreamError("forecast not mapped");
+          observer.log.warn({ service: "open-meteo forecast", err: error }, "upstream answer not mapped");
+          throw new UpstreamError("forecast not mapped", "not usable");
         }
       },
     }),

@@ -16,7 +16,8 @@ import { trendingAnswer, type EmulatedGif } from "./emulator/trending.ts";
 import { sendKeptAnswer } from "./answerCompression.ts";
 import { checkForecastDocument, checkTrendingList } from "./answerChecks.ts";
 import { clientBudgetKey } from "./clientBudget.ts";
-import { createLiveServices, FORECAST_LIFETIME_MS, loggedUpstreamCall } from "./liveServices.ts";
+import { createLiveServices, FORECAST_LIFETIME_MS, observedUpstreamCall } from "./liveServices.ts";
+import type { ServerMetrics } from "./metrics.ts";
 import type { AnswerCache } from "./sharedCache.ts";
 import type { ServerSettings } from "./settings.ts";
 import {
@@ -34,6 +35,8 @@ export interface ServiceOptions {
   readonly upstreamDeadlineMs: number;
   /** Keeps upstream answers for every client. */
   readonly cache: AnswerCache;
+  /** Counts the upstream calls, when metrics are served. */
+  readonly metrics?: ServerMetrics;
 }
 
 /** Requests per minute and client, all service paths together: far above what one app sends. */
@@ -161,10 +164,11 @@ export function registerServices(
   options: ServiceOptions,
 ): void {
   const { upstreams } = settings;
+  const observer = { log: app.log, ...(options.metrics && { metrics: options.metrics }) };
   const live = createLiveServices(settings.liveProviders, {
     cache: options.cache,
     deadlineMs: options.upstreamDeadlineMs,
-    log: app.log,
+    observer,
   });
   loadGazetteer().catch((error: unknown) => app.log.error({ err: error }, "the city index cannot be read"));
   const pictures = new Map(
@@ -209,7 +213,7 @@ export function registerServices(
     lifetimeMs?: number,
   ): Promise<FastifyReply> {
     const ask = () =>
-      loggedUpstreamCall(app.log, service, () =>
+      observedUpstreamCall(observer, service, () =>
         getFromUpstream(baseUrl, upstreamRequest, options.upstreamDeadlineMs),
       );
     const answer =

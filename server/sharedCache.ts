@@ -39,6 +39,8 @@ export interface AnswerCacheOptions {
  * answer object, so whatever is worked out from it once (a compressed copy) serves them all.
  */
 export class AnswerCache {
+  /** Asks answered from memory or the shared store, asks that went upstream, asks that joined a call under way. */
+  readonly counts = { hits: 0, misses: 0, joins: 0 };
   readonly #pending = new Map<string, Promise<UpstreamAnswer>>();
   readonly #memory: LRUCache<string, UpstreamBody>;
   readonly #shared: SharedStore | undefined;
@@ -65,9 +67,15 @@ export class AnswerCache {
    */
   answer(request: string, lifetimeMs: number, ask: () => Promise<UpstreamAnswer>): Promise<UpstreamAnswer> {
     const kept = this.#memory.get(request);
-    if (kept !== undefined) return Promise.resolve(kept);
+    if (kept !== undefined) {
+      this.counts.hits++;
+      return Promise.resolve(kept);
+    }
     const pending = this.#pending.get(request);
-    if (pending !== undefined) return pending;
+    if (pending !== undefined) {
+      this.counts.joins++;
+      return pending;
+    }
     const answered = this.#sharedOrAsked(request, lifetimeMs, ask).finally(() =>
       this.#pending.delete(request),
     );
@@ -88,9 +96,12 @@ export class AnswerCache {
     };
     if (shared) {
       const body = await shared.store.get(shared.key);
-      if (body !== undefined)
+      if (body !== undefined) {
+        this.counts.hits++;
         return this.#kept(request, { ok: true, status: 200, body }, Math.min(lifetimeMs, LOCAL_LIFETIME_MS));
+      }
     }
+    this.counts.misses++;
     const answer = await ask();
     if (!answer.ok || answer.status !== 200) return answer;
     const keptShared = shared !== undefined && (await shared.store.set(shared.key, answer.body, lifetimeMs));

@@ -35,6 +35,8 @@ const emulated = emulatedServices(settings);
 console.log(
   `Skyquip at http://${settings.listen.host}:${port} (emulated: ${emulated.length === 0 ? "none" : emulated.join(", ")})`,
 );
+if (settings.metricsPort !== undefined)
+  console.log(`Metrics at http://${settings.listen.host}:${settings.metricsPort}/metrics`);
 
 /** How long a stop waits for the requests under way before it closes their connections. */
 const MOST_DRAIN_MS = 10_000;

@@ -17,11 +17,15 @@ export interface UpstreamBody {
  * The upstream gave no usable answer: unreachable, too slow, a redirect, too large, a body that is not JSON,
  * or a document the server cannot use.
  */
+/** What went wrong with an upstream call, in a few words that metrics can count by. */
+export type UpstreamFailureKind = "unreachable" | "deadline" | "error status" | "too large" | "not usable";
+
 export class UpstreamError extends Error {
   override readonly name = "UpstreamError";
   constructor(
     /** A short cause safe to log: an error code or name, never an address. */
     readonly reason: string,
+    readonly kind: UpstreamFailureKind,
   ) {
     super(`upstream failed: ${reason}`);
   }
@@ -126,7 +130,7 @@ export function withoutKey(text: string, key: string): string {
  */
 async function readCapped(response: Response, maxBytes: number, expired: Promise<never>): Promise<string> {
   const declared = Number(response.headers.get("content-length"));
-  if (declared > maxBytes) throw new UpstreamError(`answer over ${maxBytes} bytes`);
+  if (declared > maxBytes) throw new UpstreamError(`answer over ${maxBytes} bytes`, "too large");
   if (response.body === null) return "";
   const reader = response.body.getReader();
   const chunks: Uint8Array[] = [];
@@ -134,7 +138,7 @@ async function readCapped(response: Response, maxBytes: number, expired: Promise
   try {
     for (let read = await Promise.race([reader.read(), expired]); !read.done;) {
       size += read.value.byteLength;
-      if (size > maxBytes) throw new UpstreamError(`answer over ${maxBytes} bytes`);
+      if (size > maxBytes) throw new UpstreamError(`answer over ${maxBytes} bytes`, "too large");
       chunks.push(read.value);
       read = await Promise.race([reader.read(), expired]);
     }
@@ -160,7 +164,7 @@ function checkedBody(status: number, body: string, request: UpstreamRequest): st
   try {
     document = JSON.parse(body);
   } catch {
-    throw new UpstreamError(`status ${status}, body not JSON`);
+    throw new UpstreamError(`status ${status}, body not JSON`, "not usable");
   }
   try {
     request.check?.(document);
@@ -168,6 +172,7 @@ function checkedBody(status: number, body: string, request: UpstreamRequest): st
     const detail = detailOf(error);
     throw new UpstreamError(
       `answer not usable: ${request.key === undefined ? detail : withoutKey(detail, request.key)}`,
+      "not usable",
     );
   }
   let written: string;
@@ -176,7 +181,7 @@ function checkedBody(status: number, body: string, request: UpstreamRequest): st
     written = JSON.stringify(document);
   } catch {
     // Arrays nested thousands deep outrun the stack of the writer.
-    throw new UpstreamError("answer nested too deeply");
+    throw new UpstreamError("answer nested too deeply", "not usable");
   }
   return request.key === undefined ? written : withoutKey(written, request.key);
 }
@@ -199,7 +204,7 @@ export async function getFromUpstream(
   let deadline: NodeJS.Timeout | undefined;
   const expired = new Promise<never>((_resolve, reject) => {
     deadline = setTimeout(() => {
-      const error = new UpstreamError(`no whole answer within ${deadlineMs} ms`);
+      const error = new UpstreamError(`no whole answer within ${deadlineMs} ms`, "deadline");
       controller.abort(error);
       reject(error);
     }, deadlineMs);
@@ -224,7 +229,7 @@ export async function getFromUpstream(
     body = await readCapped(response, request.maxBytes, expired);
   } catch (error) {
     if (error instanceof UpstreamError) throw error;
-    throw new UpstreamError(reasonOf(error));
+    throw new UpstreamError(reasonOf(error), "unreachable");
   } finally {
     clearTimeout(deadline);
   }
