@@ -31,6 +31,8 @@ export interface CreateServerOptions {
   readonly upstreamDeadlineMs?: number;
   /** Where the JSON log lines go. @default standard output */
   readonly logStream?: { write(line: string): void };
+  /** How long a stop keeps answering, each answer closing its connection, before it closes the server. @default 0 */
+  readonly stopLingerMs?: number;
 }
 
 /** Where a request went, without its address: the path or the query of a service request can carry a key. */
@@ -265,8 +267,6 @@ export function createServer(settings: ServerSettings, options: CreateServerOpti
   // While Redis is away or refuses writes, each process counts its clients itself.
   app.register(rateLimit, { global: false, store: clientBudgetStore(redis || undefined, clock) });
 
-  registerStaticFiles(app, options.staticRoot);
-
   const readiness = {
     hasPage: existsSync(join(options.staticRoot, "index.html")),
     cityIndexLoaded: false,
@@ -277,11 +277,19 @@ export function createServer(settings: ServerSettings, options: CreateServerOpti
     // Logged where the services load it; the server stays unready.
     () => {},
   );
-  app.addHook("preClose", (done) => {
+  // A stop fails the readiness probe at once, then lingers: each answer meanwhile closes its connection,
+  // so that no client sends a request on one the closing server is about to drop.
+  app.addHook("preClose", async () => {
     readiness.stopping = true;
+    await new Promise((resolve) => setTimeout(resolve, options.stopLingerMs ?? 0));
+  });
+  app.addHook("onRequest", (_request, reply, done) => {
+    if (readiness.stopping) reply.header("connection", "close");
     done();
   });
   registerHealth(app, () => ({ ...readiness, redisReachable: redis ? redis.reachable : undefined }));
+
+  registerStaticFiles(app, options.staticRoot);
 
   app.register(async (services) =>
     registerServices(services, settings, {

@@ -19,7 +19,7 @@ describe("the server's stop", () => {
     return new Promise<void>((resolve) => giphy.close(() => resolve()));
   });
 
-  it("is ready once it can serve, and on SIGTERM takes no new connection, finishes the request under way and exits 0", async () => {
+  it("is ready once it can serve, and on SIGTERM fails its readiness, takes no new connection, finishes the request under way and exits 0", async () => {
     const server = await startServer({
       GIPHY_URL: `http://127.0.0.1:${(giphy.address() as AddressInfo).port}`,
       GIPHY_KEY: "giphy-test-key",
@@ -31,12 +31,15 @@ describe("the server's stop", () => {
     const underWay = fetch(`${server.origin}/v1/gifs/trending?api_key=server&rating=pg`);
     await until(() => held.length === 1);
     const stopped = server.stop();
-    await until(() =>
-      fetch(`${server.origin}/healthz`).then(
-        () => false,
-        () => true,
-      ),
-    );
+    // Until it takes no new connection, the readiness probe says it is stopping.
+    let readinessWhileStopping: unknown;
+    await until(async () => {
+      const readiness = await fetch(`${server.origin}/readyz`).catch(() => undefined);
+      if (readiness !== undefined)
+        readinessWhileStopping = { code: readiness.status, body: (await readiness.json()) as unknown };
+      return readiness === undefined;
+    });
+    expect(readinessWhileStopping).toEqual({ code: 503, body: { status: "not ready", reason: "stopping" } });
     for (const response of held)
       response.writeHead(200, { "content-type": "application/json" }).end(JSON.stringify(trendingAnswer(5)));
     const answer = await underWay;
