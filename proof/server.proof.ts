@@ -319,7 +319,6 @@ describe("the rate limit per client", () => {
       "/maps/api/place/details/json?placeid=x",
       "/v1/gifs/trending?limit=1",
       "/json/",
-      "/emulated-gifs/sun.gif",
     ];
     const acrossRoutes = routes.flatMap((path) =>
       Array.from({ length: 300 }, () => [path, "10.7.0.1"] as const),
@@ -339,6 +338,13 @@ describe("the rate limit per client", () => {
         label: `requests of one client over ${routes.length} service paths (${acrossRoutes.length}) let through`,
         value: acrossRoutes.length - (await refusals(acrossRoutes)),
         expected: 300,
+      },
+      {
+        label: "emulated GIFs (300) of that client, on a budget of their own, refused",
+        value: await refusals(
+          Array.from({ length: 300 }, () => ["/emulated-gifs/sun.gif", "10.7.0.1"] as const),
+        ),
+        expected: 0,
       },
     ]);
   });

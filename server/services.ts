@@ -39,7 +39,7 @@ export interface ServiceOptions {
   readonly metrics?: ServerMetrics;
 }
 
-/** Requests per minute and client, all service paths together: far above what one app sends. */
+/** Requests per minute and client, all service paths together (and the emulated GIFs apart): far above what one app sends. */
 const SERVICE_REQUESTS_PER_MINUTE = 300;
 /** GIPHY's own default. */
 const DEFAULT_TRENDING_LIMIT = 25;
@@ -185,15 +185,20 @@ export function registerServices(
     height: picture.height,
   }));
 
-  const routeOptions: RouteShorthandOptions = {
+  /** A rate limit of SERVICE_REQUESTS_PER_MINUTE per client, the budget named by `budget`. */
+  const limitedTo = (budget: string): RouteShorthandOptions => ({
     config: {
       rateLimit: {
         max: SERVICE_REQUESTS_PER_MINUTE,
         timeWindow: 60_000,
-        keyGenerator: (request: FastifyRequest) => clientBudgetKey(clientAddressOf(request)),
+        keyGenerator: (request: FastifyRequest) => `${budget}:${clientBudgetKey(clientAddressOf(request))}`,
       },
     },
-  };
+  });
+  // Every service path spends one budget; the emulated GIFs, which stand in for GIPHY's picture host and
+  // are fetched two at each refresh, have one of their own.
+  const serviceLimit = limitedTo("services");
+  const pictureLimit = limitedTo("pictures");
 
   // Before the rate limit's check, so that a refusal (429) is readable by the shell's pages too.
   app.addHook("onRequest", (request, reply, done) => {
@@ -240,7 +245,7 @@ export function registerServices(
           .header("allow", SERVICE_METHODS.join(", "))
           .send({ error: "Only GET is answered here" }),
     });
-    app.get(path, routeOptions, async (request, reply) => {
+    app.get(path, serviceLimit, async (request, reply) => {
       reply.header("cache-control", "no-store");
       try {
         return await handle(request, reply);
@@ -375,7 +380,7 @@ export function registerServices(
     );
   });
 
-  app.get(`${EMULATED_GIF_PATH}:file`, routeOptions, (request, reply) => {
+  app.get(`${EMULATED_GIF_PATH}:file`, pictureLimit, (request, reply) => {
     const picture = pictures.get((request.params as { file: string }).file);
     if (picture === undefined) return reply.code(404).send({ error: "Not found" });
     return reply
