@@ -157,10 +157,11 @@ describe("upstream answers the server cannot use", () => {
         openMeteoAnswer(),
       ],
       [
-        "an empty daily block",
+        "an hourly block with no hours",
         live,
         openMeteoAnswer((answer) => {
-          for (const name of Object.keys(answer.daily)) answer.daily[name] = [];
+          answer.hourly.time = [];
+          answer.hourly.temperature_2m = [];
         }),
         openMeteoAnswer(),
       ],
