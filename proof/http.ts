@@ -104,3 +104,27 @@ export async function recordingServer(
       }),
   };
 }
+
+/** Resolves true once `condition` holds, looking again every 50 ms; false if it still fails after `boundMs`. */
+export async function until(condition: () => boolean, boundMs: number): Promise<boolean> {
+  const deadline = Date.now() + boundMs;
+  while (!condition()) {
+    if (Date.now() > deadline) return false;
+    await pause(50);
+  }
+  return true;
+}
+
+/** Runs `work` over `items`, `width` at a time. */
+export async function inParallel<Item>(
+  items: readonly Item[],
+  width: number,
+  work: (item: Item) => Promise<void>,
+) {
+  let next = 0;
+  await Promise.all(
+    Array.from({ length: width }, async () => {
+      while (next < items.length) await work(items[next++] as Item);
+    }),
+  );
+}

@@ -6,7 +6,7 @@ import { isIP } from "node:net";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, it } from "vitest";
 import { fixture, startServer, trendingAnswer } from "../tests/harness.ts";
-import { isJsonError, openSocket, pause, recordingServer, send } from "./http.ts";
+import { inParallel, isJsonError, openSocket, pause, recordingServer, send, until } from "./http.ts";
 import { PROFILE, report, SEED } from "./profile.ts";
 
 type Server = Awaited<ReturnType<typeof startServer>>;
@@ -20,16 +20,6 @@ const SERVICE_PATHS = [
   "/v1/gifs/trending",
   "/json/",
 ];
-
-/** Runs `work` over `items`, `width` at a time. */
-async function inParallel<Item>(items: readonly Item[], width: number, work: (item: Item) => Promise<void>) {
-  let next = 0;
-  await Promise.all(
-    Array.from({ length: width }, async () => {
-      while (next < items.length) await work(items[next++] as Item);
-    }),
-  );
-}
 
 /** Every byte percent-encoded, so any byte sequence travels in a path or a query. */
 const encodedBytes = fc
@@ -294,6 +284,106 @@ describe("the rate limit", () => {
         expected: 0,
       },
       { label: "log lines with a stack trace", value: stackLines, expected: 0 },
+    ]);
+  });
+});
+
+describe("the rate limit per client", () => {
+  let limited: Server;
+  beforeAll(async () => {
+    limited = await startServer({ TRUST_PROXY: "127.0.0.1" });
+  });
+  afterAll(() => limited.stop());
+
+  /** How many of `requests` (path, client address) were refused with 429. */
+  async function refusals(requests: readonly (readonly [string, string])[]): Promise<number> {
+    let refused = 0;
+    await inParallel(requests, 16, async ([path, client]) => {
+      const answer = await send(limited.origin, { path, headers: { "x-forwarded-for": client } });
+      if (answer?.status === 429) refused++;
+    });
+    return refused;
+  }
+
+  it("gives one budget to each client across every service path, an IPv6 client by its /64", async (context) => {
+    const network = Array.from(
+      { length: 400 },
+      (_, index) => ["/json/", `2001:db8:1:2::${index.toString(16)}`] as const,
+    );
+    const spellings = ["2001:db8:5::1", "2001:0db8:0005:0000::0001", "2001:DB8:5:0:0:0:0:1"];
+    const spelt = Array.from({ length: 450 }, (_, index) => ["/json/", spellings[index % 3] ?? ""] as const);
+    const routes = [
+      "/forecast/server/52.52,13.405?units=si",
+      "/maps/api/geocode/json?latlng=52.52,13.405",
+      "/maps/api/place/autocomplete/json?input=Ber",
+      "/maps/api/place/details/json?placeid=x",
+      "/v1/gifs/trending?limit=1",
+      "/json/",
+    ];
+    const acrossRoutes = routes.flatMap((path) =>
+      Array.from({ length: 300 }, () => [path, "10.7.0.1"] as const),
+    );
+    report(context, [
+      {
+        label: "requests from 400 addresses of one IPv6 /64 (limit 300) refused",
+        value: await refusals(network),
+        expected: 100,
+      },
+      {
+        label: "requests from one IPv6 address spelt 3 ways (450) refused",
+        value: await refusals(spelt),
+        expected: 150,
+      },
+      {
+        label: `requests of one client over ${routes.length} service paths (${acrossRoutes.length}) let through`,
+        value: acrossRoutes.length - (await refusals(acrossRoutes)),
+        expected: 300,
+      },
+      {
+        label: "emulated GIFs (300) of that client, on a budget of their own, refused",
+        value: await refusals(
+          Array.from({ length: 300 }, () => ["/emulated-gifs/sun.gif", "10.7.0.1"] as const),
+        ),
+        expected: 0,
+      },
+    ]);
+  });
+});
+
+describe("HTTP details", () => {
+  it("refuses a request that names two hosts, and answers If-None-Match lists, weak tags and * with 304", async (context) => {
+    let notRefused = 0;
+    for (const path of ["/", "/json/"]) {
+      const connection = await openSocket(
+        emulated.origin,
+        "127.0.0.6",
+        `GET ${path} HTTP/1.1\r\nHost: proof\r\nHost: other.example\r\n\r\n`,
+      );
+      await until(() => connection.received().includes("\r\n\r\n") || connection.closed(), 10_000);
+      if (!connection.received().startsWith("HTTP/1.1 400")) notRefused++;
+      connection.socket.destroy();
+    }
+    const page = await send(emulated.origin, { path: "/" });
+    const etag = String(page?.headers["etag"]);
+    const conditions = [`"other", ${etag}`, `W/${etag}`, "*", `"a", "b",W/${etag}`];
+    let not304 = 0;
+    for (const condition of conditions) {
+      const answer = await send(emulated.origin, { path: "/", headers: { "if-none-match": condition } });
+      if (answer?.status !== 304) not304++;
+    }
+    const other = await send(emulated.origin, { path: "/", headers: { "if-none-match": '"other", W/"x"' } });
+    report(context, [
+      { label: "requests naming two hosts (2) not answered 400", value: notRefused, expected: 0 },
+      {
+        label: `If-None-Match with a list, a weak tag or * (${conditions.length}) that match, not answered 304`,
+        value: not304,
+        expected: 0,
+      },
+      {
+        label: "If-None-Match that matches no tag, not answered 200",
+        value: other?.status === 200 ? 0 : 1,
+        expected: 0,
+      },
     ]);
   });
 });

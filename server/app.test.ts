@@ -6,6 +6,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createServer } from "./app.ts";
+import { unreadyReason } from "./health.ts";
 import { readServerSettings, SettingsError } from "./settings.ts";
 
 const NOW_MS = Date.UTC(2024, 7, 4, 17, 24, 48);
@@ -25,7 +26,7 @@ function serverWith(env: Record<string, string> = {}, logLines: string[] = []) {
   return createServer(readServerSettings(env), {
     staticRoot,
     clock: () => NOW_MS,
-    upstreamTimeoutMs: 2000,
+    upstreamDeadlineMs: 2000,
     logStream: { write: (line: string) => logLines.push(line) },
   });
 }
@@ -214,8 +215,22 @@ describe("emulated services", () => {
     { PLACES_PROVIDER: "open-meteo", PLACES_URL: "ftp://example.com" },
     { REDIS_URL: "http://127.0.0.1:6379" },
     { REDIS_URL: "127.0.0.1:6379" },
+    { CACHE_MEMORY_MB: "0" },
+    { CACHE_MEMORY_MB: "1.5" },
+    { METRICS_PORT: "8080" },
+    { METRICS_PORT: "9090", PORT: "9090" },
+    { METRICS_PORT: "metrics" },
   ])("refuses %o", (env) => {
     expect(() => readServerSettings(env)).toThrow(SettingsError);
+  });
+
+  it.each([
+    [{}, 64 * 1024 * 1024, undefined],
+    [{ CACHE_MEMORY_MB: "8", METRICS_PORT: "9464" }, 8 * 1024 * 1024, 9464],
+  ])("reads the memory cache's size and the metrics port of %o", (env, memoryCacheBytes, metricsPort) => {
+    const settings = readServerSettings(env);
+    expect(settings.memoryCacheBytes).toBe(memoryCacheBytes);
+    expect(settings.metricsPort).toBe(metricsPort);
   });
 
   it.each(["true", "1", "proxy.example", "10.0.0.1/33", "10.0.0.1/8/8", "10.0.0.1,"])(
@@ -225,12 +240,31 @@ describe("emulated services", () => {
     },
   );
 
-  it("limits each client to 300 service requests a minute", async () => {
+  it("limits each client to 300 service requests a minute, all service paths together", async () => {
     const app = serverWith();
+    const paths = ["/json/", "/v1/gifs/trending?limit=1", "/maps/api/geocode/json?latlng=52.5,13.4"];
     const statuses = [];
-    for (let request = 0; request < 301; request++) statuses.push((await app.inject("/json/")).statusCode);
+    for (let request = 0; request < 301; request++)
+      statuses.push((await app.inject(paths[request % paths.length] ?? "/json/")).statusCode);
     expect(statuses.slice(0, 300).every((status) => status === 200)).toBe(true);
     expect(statuses[300]).toBe(429);
+    await app.close();
+  });
+
+  it("counts the addresses of one IPv6 /64, in any spelling, as one client", async () => {
+    const app = serverWith();
+    const addresses = [
+      "2001:db8:0:1::1",
+      "2001:DB8:0:1:0:0:0:2",
+      "2001:0db8:0000:0001::abcd",
+      "2001:db8:0:1:ff::3",
+    ];
+    const statuses = [];
+    for (let request = 0; request < 300; request++)
+      statuses.push((await app.inject({ url: "/json/", remoteAddress: addresses[request % 4] })).statusCode);
+    expect(statuses.every((status) => status === 200)).toBe(true);
+    expect((await app.inject({ url: "/json/", remoteAddress: "2001:db8:0:1::ffff" })).statusCode).toBe(429);
+    expect((await app.inject({ url: "/json/", remoteAddress: "2001:db8:0:2::1" })).statusCode).toBe(200);
     await app.close();
   });
 });
@@ -240,15 +274,27 @@ describe("forwarding to configured upstreams", () => {
   const received: URL[] = [];
   let upstream: Server;
   let upstreamOrigin: string;
-  /** What the fake upstream answers: the address it was asked, key included, as JSON. */
+  /**
+   * What the fake upstream answers: the address it was asked, key included, in a document of the shape
+   * its service gives; with `answerJson` off, a page that is not JSON; with `answerError`, an error document.
+   */
   let answerJson = true;
+  let answerError = false;
 
   beforeAll(async () => {
     upstream = createHttpServer((request, response) => {
       const url = new URL(request.url ?? "/", `http://${request.headers.host}`);
       received.push(url);
       response.setHeader("content-type", "application/json");
-      response.end(answerJson ? JSON.stringify({ asked: url.href }) : "<html>Bad gateway</html>");
+      const shape = url.pathname.includes("/forecast/")
+        ? { latitude: 52.52, longitude: 13.405, timezone: "Europe/Berlin" }
+        : url.pathname.endsWith("/trending")
+          ? { data: [], meta: { status: 200 } }
+          : {};
+      const document = answerError
+        ? { code: 400, error: "Poorly formatted request" }
+        : { ...shape, asked: url.href };
+      response.end(answerJson ? JSON.stringify(document) : "<html>Bad gateway</html>");
     });
     await new Promise<void>((resolve) => upstream.listen(0, "127.0.0.1", resolve));
     upstreamOrigin = `http://127.0.0.1:${(upstream.address() as AddressInfo).port}`;
@@ -348,6 +394,30 @@ describe("forwarding to configured upstreams", () => {
     await app.close();
   });
 
+  it("answers 502 to an error document sent with status 200, keeps nothing of it and tells it once", async () => {
+    const logLines: string[] = [];
+    const app = proxyingServer(logLines);
+    for (const url of [
+      "/forecast/server/52.52,13.405?units=si&lang=en",
+      "/v1/gifs/trending?api_key=server&rating=pg&limit=100",
+    ]) {
+      received.length = 0;
+      answerError = true;
+      const refused = await Promise.all([app.inject(url), app.inject(url)]);
+      answerError = false;
+      expect(refused.map((response) => response.statusCode)).toEqual([502, 502]);
+      expect(refused[0]?.json()).toHaveProperty("error");
+      expect((await app.inject(url)).statusCode).toBe(200);
+      expect(received).toHaveLength(2);
+    }
+    const failureLines = logLines.filter((line) => line.includes("upstream failed"));
+    expect(failureLines.map((line) => JSON.parse(line) as { service: string })).toMatchObject([
+      { service: "forecast", reason: expect.stringContaining("answer not usable") },
+      { service: "trending", reason: expect.stringContaining("answer not usable") },
+    ]);
+    await app.close();
+  });
+
   it("answers 502 when the upstream gives no JSON or cannot be reached", async () => {
     const logLines: string[] = [];
     const app = proxyingServer(logLines);
@@ -368,5 +438,29 @@ describe("forwarding to configured upstreams", () => {
     expect(logLines.join("\n")).toContain("ECONNREFUSED");
     expect(logLines.join("\n")).not.toContain(KEY);
     await Promise.all([app.close(), unreachable.close()]);
+  });
+});
+
+describe("health and readiness", () => {
+  it("answers the probes, neither of them logged", async () => {
+    const logLines: string[] = [];
+    const app = serverWith({}, logLines);
+    expect((await app.inject("/healthz")).json()).toEqual({ status: "ok" });
+    const readiness = await app.inject("/readyz");
+    expect([200, 503]).toContain(readiness.statusCode);
+    expect(logLines.filter((line) => line.includes("healthz") || line.includes("readyz"))).toEqual([]);
+    await app.close();
+  });
+
+  it.each([
+    [{}, undefined],
+    [{ stopping: true }, "stopping"],
+    [{ hasPage: false }, "the built app is missing: run npm run build"],
+    [{ cityIndexLoaded: false }, "the city index is loading"],
+    [{ redisReachable: false }, "Redis cannot be reached"],
+    [{ redisReachable: undefined }, undefined],
+  ])("with %o the server is unready because %s", (change, reason) => {
+    const state = { hasPage: true, cityIndexLoaded: true, redisReachable: true, stopping: false, ...change };
+    expect(unreadyReason(state)).toBe(reason);
   });
 });

@@ -6,16 +6,20 @@ import Fastify, {
   type FastifyReply,
   type FastifyRequest,
 } from "fastify";
-import { readFileSync } from "node:fs";
+import { existsSync, readFileSync } from "node:fs";
 import { BlockList, isIP, type Socket } from "node:net";
 import { join } from "node:path";
 import { policyDirectives } from "../shared/content-security-policy.ts";
 import { inlineScriptSources } from "../shared/script-hashes.ts";
+import { clientBudgetStore } from "./clientBudget.ts";
+import { loadGazetteer } from "./emulator/gazetteer.ts";
+import { PROBE_PATHS, registerHealth } from "./health.ts";
+import { ServerMetrics } from "./metrics.ts";
 import { RedisStore } from "./redisStore.ts";
 import { securityHeaders } from "./securityHeaders.ts";
 import { registerServices } from "./services.ts";
 import { registerStaticFiles } from "./staticFiles.ts";
-import { AnswerCache, MemoryStore } from "./sharedCache.ts";
+import { AnswerCache } from "./sharedCache.ts";
 import type { ServerSettings } from "./settings.ts";
 
 export interface CreateServerOptions {
@@ -23,10 +27,12 @@ export interface CreateServerOptions {
   readonly staticRoot: string;
   /** @default Date.now */
   readonly clock?: () => number;
-  /** @default 10000 */
-  readonly upstreamTimeoutMs?: number;
+  /** How long one upstream call may take, from connecting to its last byte. @default 10000 */
+  readonly upstreamDeadlineMs?: number;
   /** Where the JSON log lines go. @default standard output */
   readonly logStream?: { write(line: string): void };
+  /** How long a stop keeps answering, each answer closing its connection, before it closes the server. @default 0 */
+  readonly stopLingerMs?: number;
 }
 
 /** Where a request went, without its address: the path or the query of a service request can carry a key. */
@@ -40,7 +46,7 @@ const REFUSAL_LOG_INTERVAL_MS = 1000;
 /**
  * One line per answered request: method, route pattern and status, never the request's address. Only a
  * failure of the server's own (5xx) carries its error; refusals for too many requests (429) are counted
- * and told in one line a second at most.
+ * and told in one line a second at most; the health and readiness probes are not told.
  */
 class KeyFreeLogController extends LogController {
   #refusalsUntold = 0;
@@ -64,6 +70,7 @@ class KeyFreeLogController extends LogController {
     reply: FastifyReply,
   ): void {
     if (reply.statusCode === 429) return this.#countRefusal(reply);
+    if (PROBE_PATHS.has(request.routeOptions.url ?? "")) return;
     // Field by field: a spread here made each line's object the slow way, at microseconds a request.
     const { method, route } = requestSummary(request);
     const line = { method, route, statusCode: reply.statusCode, ms: Math.round(reply.elapsedTime) };
@@ -148,6 +155,15 @@ function capConnectionsPerClient(
   });
 }
 
+/** Whether a request names its host more than once: the names may differ, and each part of a chain may believe another. */
+function namesHostTwice(request: FastifyRequest): boolean {
+  const { rawHeaders } = request.raw;
+  let hosts = 0;
+  for (let index = 0; index < rawHeaders.length; index += 2)
+    if (rawHeaders[index]?.length === 4 && rawHeaders[index]?.toLowerCase() === "host") hosts++;
+  return hosts > 1;
+}
+
 /** Whether a request says that a body follows; no path of this server takes one. */
 function carriesBody(request: FastifyRequest): boolean {
   const length = request.headers["content-length"];
@@ -165,16 +181,36 @@ function pageScriptSources(staticRoot: string): string[] {
   return inlineScriptSources(page);
 }
 
+/** Serves `metrics` on `host`:`port` while the app runs, and counts every answered request in them. */
+function serveMetrics(app: FastifyInstance, metrics: ServerMetrics, host: string, port: number): void {
+  const metricsServer = metrics.createServer();
+  app.addHook("onResponse", (request, reply, done) => {
+    metrics.countRequest(request.routeOptions.url ?? "(no route)", reply.statusCode);
+    done();
+  });
+  app.addHook("onReady", (done) => {
+    metricsServer.once("error", done);
+    metricsServer.listen(port, host, () => {
+      metricsServer.removeListener("error", done);
+      done();
+    });
+  });
+  app.addHook("onClose", (_instance, done) => {
+    metricsServer.closeAllConnections();
+    metricsServer.close(() => done());
+  });
+}
+
 export function createServer(settings: ServerSettings, options: CreateServerOptions): FastifyInstance {
   const clock = options.clock ?? Date.now;
-  const upstreamTimeoutMs = options.upstreamTimeoutMs ?? 10_000;
+  const upstreamDeadlineMs = options.upstreamDeadlineMs ?? 10_000;
   const isTrustedProxy = trustedProxyCheck(settings.listen.trustedProxies);
   const app = Fastify({
     // X-Forwarded-For is read from its end back past every trusted proxy to the client.
     trustProxy: settings.listen.trustedProxies.length === 0 ? false : isTrustedProxy,
     http: { headersTimeout: HEADERS_TIMEOUT_MS, connectionsCheckingInterval: TIMEOUT_CHECK_INTERVAL_MS },
     requestTimeout: REQUEST_TIMEOUT_MS,
-    connectionTimeout: upstreamTimeoutMs + IDLE_TIMEOUT_MS,
+    connectionTimeout: upstreamDeadlineMs + IDLE_TIMEOUT_MS,
     keepAliveTimeout: IDLE_TIMEOUT_MS,
     logger: {
       level: "info",
@@ -182,12 +218,18 @@ export function createServer(settings: ServerSettings, options: CreateServerOpti
       serializers: { req: requestSummary },
     },
     logController: new KeyFreeLogController(clock),
+    // While a stop drains the connections, requests on them are still answered (the readiness probe with 503).
+    return503OnClosing: false,
   });
   capConnectionsPerClient(app, isTrustedProxy, MAX_CONNECTIONS_PER_CLIENT);
 
   // Answered at once, so a client cannot hold a connection open with a body it never sends. A hook with a
   // callback, as every hook that each request passes: it spares the request a promise.
   app.addHook("onRequest", (request, reply, done) => {
+    if (namesHostTwice(request)) {
+      reply.header("connection", "close");
+      return reply.code(400).send({ error: "A request names one host" });
+    }
     if (!carriesBody(request)) return done();
     reply.header("connection", "close");
     if (request.method === "GET" || request.method === "HEAD")
@@ -215,21 +257,46 @@ export function createServer(settings: ServerSettings, options: CreateServerOpti
 
   // With REDIS_URL, the cache and the rate limit are shared by every process that names it.
   const redis = settings.redisUrl && new RedisStore(settings.redisUrl, app.log);
-  const cache = new AnswerCache(redis || new MemoryStore());
-  app.addHook("onClose", () => cache.store.close());
-  app.register(rateLimit, {
-    global: false,
-    // While Redis is away, requests are let through rather than refused.
-    ...(redis && { redis: redis.client, skipOnError: true, nameSpace: "skyquip:rate:" }),
+  const cache = new AnswerCache({ memoryBytes: settings.memoryCacheBytes, ...(redis && { shared: redis }) });
+  if (redis) app.addHook("onClose", () => redis.close());
+  let metrics: ServerMetrics | undefined;
+  if (settings.metricsPort !== undefined) {
+    metrics = new ServerMetrics(cache, redis || undefined);
+    serveMetrics(app, metrics, settings.listen.host, settings.metricsPort);
+  }
+  // While Redis is away or refuses writes, each process counts its clients itself.
+  app.register(rateLimit, { global: false, store: clientBudgetStore(redis || undefined, clock) });
+
+  const readiness = {
+    hasPage: existsSync(join(options.staticRoot, "index.html")),
+    cityIndexLoaded: false,
+    stopping: false,
+  };
+  loadGazetteer().then(
+    () => (readiness.cityIndexLoaded = true),
+    // Logged where the services load it; the server stays unready.
+    () => {},
+  );
+  // A stop fails the readiness probe at once, then lingers: each answer meanwhile closes its connection,
+  // so that no client sends a request on one the closing server is about to drop.
+  app.addHook("preClose", async () => {
+    readiness.stopping = true;
+    await new Promise((resolve) => setTimeout(resolve, options.stopLingerMs ?? 0));
   });
+  app.addHook("onRequest", (_request, reply, done) => {
+    if (readiness.stopping) reply.header("connection", "close");
+    done();
+  });
+  registerHealth(app, () => ({ ...readiness, redisReachable: redis ? redis.reachable : undefined }));
 
   registerStaticFiles(app, options.staticRoot);
 
   app.register(async (services) =>
     registerServices(services, settings, {
       clock,
-      upstreamTimeoutMs,
+      upstreamDeadlineMs,
       cache,
+      ...(metrics && { metrics }),
     }),
   );
 

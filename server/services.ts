@@ -14,7 +14,10 @@ import { ipCountryAnswer } from "./emulator/ipCountry.ts";
 import { autocompleteAnswer, placeDetailsAnswer, reverseGeocodeAnswer } from "./emulator/places.ts";
 import { trendingAnswer, type EmulatedGif } from "./emulator/trending.ts";
 import { sendKeptAnswer } from "./answerCompression.ts";
-import { createLiveServices, FORECAST_LIFETIME_MS } from "./liveServices.ts";
+import { checkForecastDocument, checkTrendingList } from "./answerChecks.ts";
+import { clientBudgetKey } from "./clientBudget.ts";
+import { createLiveServices, FORECAST_LIFETIME_MS, observedUpstreamCall } from "./liveServices.ts";
+import type { ServerMetrics } from "./metrics.ts";
 import type { AnswerCache } from "./sharedCache.ts";
 import type { ServerSettings } from "./settings.ts";
 import {
@@ -28,13 +31,15 @@ import {
 export interface ServiceOptions {
   /** Milliseconds since 1970; the emulated forecast describes this moment. */
   readonly clock: () => number;
-  /** How long an upstream may take to answer. */
-  readonly upstreamTimeoutMs: number;
+  /** How long an upstream call may take, from connecting to the last byte of its answer. */
+  readonly upstreamDeadlineMs: number;
   /** Keeps upstream answers for every client. */
   readonly cache: AnswerCache;
+  /** Counts the upstream calls, when metrics are served. */
+  readonly metrics?: ServerMetrics;
 }
 
-/** Requests per minute and client on the service paths: far above what one app sends. */
+/** Requests per minute and client, all service paths together (and the emulated GIFs apart): far above what one app sends. */
 const SERVICE_REQUESTS_PER_MINUTE = 300;
 /** GIPHY's own default. */
 const DEFAULT_TRENDING_LIMIT = 25;
@@ -159,7 +164,12 @@ export function registerServices(
   options: ServiceOptions,
 ): void {
   const { upstreams } = settings;
-  const live = createLiveServices(settings.liveProviders, options.cache, options.upstreamTimeoutMs);
+  const observer = { log: app.log, ...(options.metrics && { metrics: options.metrics }) };
+  const live = createLiveServices(settings.liveProviders, {
+    cache: options.cache,
+    deadlineMs: options.upstreamDeadlineMs,
+    observer,
+  });
   loadGazetteer().catch((error: unknown) => app.log.error({ err: error }, "the city index cannot be read"));
   const pictures = new Map(
     (upstreams.giphy === undefined ? makeEmulatedGifs() : []).map((picture) => [
@@ -175,11 +185,20 @@ export function registerServices(
     height: picture.height,
   }));
 
-  const routeOptions: RouteShorthandOptions = {
+  /** A rate limit of SERVICE_REQUESTS_PER_MINUTE per client, the budget named by `budget`. */
+  const limitedTo = (budget: string): RouteShorthandOptions => ({
     config: {
-      rateLimit: { max: SERVICE_REQUESTS_PER_MINUTE, timeWindow: 60_000, keyGenerator: clientAddressOf },
+      rateLimit: {
+        max: SERVICE_REQUESTS_PER_MINUTE,
+        timeWindow: 60_000,
+        keyGenerator: (request: FastifyRequest) => `${budget}:${clientBudgetKey(clientAddressOf(request))}`,
+      },
     },
-  };
+  });
+  // Every service path spends one budget; the emulated GIFs, which stand in for GIPHY's picture host and
+  // are fetched two at each refresh, have one of their own.
+  const serviceLimit = limitedTo("services");
+  const pictureLimit = limitedTo("pictures");
 
   // Before the rate limit's check, so that a refusal (429) is readable by the shell's pages too.
   app.addHook("onRequest", (request, reply, done) => {
@@ -190,14 +209,18 @@ export function registerServices(
     done();
   });
 
-  /** Forwards to the upstream; with `lifetimeMs`, through the shared cache. */
+  /** Forwards to the upstream `service`; with `lifetimeMs`, through the shared cache. */
   async function forward(
     reply: FastifyReply,
+    service: string,
     baseUrl: URL,
     upstreamRequest: UpstreamRequest,
     lifetimeMs?: number,
   ): Promise<FastifyReply> {
-    const ask = () => getFromUpstream(baseUrl, upstreamRequest, options.upstreamTimeoutMs);
+    const ask = () =>
+      observedUpstreamCall(observer, service, () =>
+        getFromUpstream(baseUrl, upstreamRequest, options.upstreamDeadlineMs),
+      );
     const answer =
       lifetimeMs === undefined
         ? await ask()
@@ -222,17 +245,17 @@ export function registerServices(
           .header("allow", SERVICE_METHODS.join(", "))
           .send({ error: "Only GET is answered here" }),
     });
-    app.get(path, routeOptions, async (request, reply) => {
+    app.get(path, serviceLimit, async (request, reply) => {
       reply.header("cache-control", "no-store");
       try {
         return await handle(request, reply);
       } catch (error) {
         if (error instanceof BadRequest) return reply.code(400).send({ error: error.message });
-        if (error instanceof UpstreamError) {
-          request.log.warn({ route: path, reason: error.reason }, "upstream failed");
-          return reply.code(502).send({ error: "The upstream service did not answer" });
-        }
-        throw error;
+        // Told once per upstream call where the call failed, however many requests shared it.
+        if (error instanceof UpstreamError)
+          return reply.code(502).send({ error: "The upstream service gave no usable answer" });
+        request.log.error({ route: path, err: error }, "the answer could not be built");
+        return reply.code(500).send({ error: "The server could not build the answer" });
       }
     });
   }
@@ -246,6 +269,7 @@ export function registerServices(
     if (upstream !== undefined) {
       return forward(
         reply,
+        "forecast",
         upstream.baseUrl,
         {
           segments: ["forecast", upstream.key, latlong],
@@ -258,6 +282,7 @@ export function registerServices(
           ],
           key: upstream.key,
           maxBytes: MAX_ANSWER_BYTES.forecast,
+          check: checkForecastDocument,
         },
         FORECAST_LIFETIME_MS,
       );
@@ -303,7 +328,7 @@ export function registerServices(
       if (liveAnswer) return liveAnswer(value, language);
       const upstream = upstreams.places;
       if (upstream === undefined) return emulatedAnswer(await loadGazetteer());
-      return forward(reply, upstream.baseUrl, {
+      return forward(reply, "places", upstream.baseUrl, {
         segments,
         query: [[valueName, value], ...presentPairs([["language", language]]), ["key", upstream.key]],
         key: upstream.key,
@@ -336,6 +361,7 @@ export function registerServices(
     if (upstream === undefined) return trendingAnswer(emulatedGifs, limit);
     return forward(
       reply,
+      "trending",
       upstream.baseUrl,
       {
         segments: ["v1", "gifs", "trending"],
@@ -348,12 +374,13 @@ export function registerServices(
         ],
         key: upstream.key,
         maxBytes: MAX_ANSWER_BYTES.trending,
+        check: checkTrendingList,
       },
       TRENDING_LIFETIME_MS,
     );
   });
 
-  app.get(`${EMULATED_GIF_PATH}:file`, routeOptions, (request, reply) => {
+  app.get(`${EMULATED_GIF_PATH}:file`, pictureLimit, (request, reply) => {
     const picture = pictures.get((request.params as { file: string }).file);
     if (picture === undefined) return reply.code(404).send({ error: "Not found" });
     return reply
@@ -367,7 +394,7 @@ export function registerServices(
     const clientAddress = clientAddressOf(request);
     const upstream = upstreams.ipCountry;
     if (upstream === undefined) return ipCountryAnswer(settings.demo, clientAddress);
-    return forward(reply, upstream.baseUrl, {
+    return forward(reply, "ip country", upstream.baseUrl, {
       segments: [clientAddress, "json", ""],
       query: [],
       maxBytes: MAX_ANSWER_BYTES.ipCountry,

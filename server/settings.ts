@@ -58,6 +58,10 @@ export interface ServerSettings {
   readonly liveProviders: LiveProviderSettings;
   /** Where the shared cache and the rate limit live; in this process's memory when absent. */
   readonly redisUrl?: URL;
+  /** The most bytes of upstream answers this process keeps in memory (CACHE_MEMORY_MB). @default 64 MB */
+  readonly memoryCacheBytes: number;
+  /** The port of the Prometheus metrics (METRICS_PORT), on the listening host; none when absent. */
+  readonly metricsPort?: number;
   readonly demo: DemoSettings;
 }
 
@@ -107,13 +111,21 @@ function readKeyedUpstream(env: Environment, urlName: string, keyName: string): 
   return { baseUrl, key };
 }
 
-function readPort(env: Environment): number {
-  const text = present(env, "PORT");
-  if (text === undefined) return 8080;
+function readPort(env: Environment, name: string): number | undefined {
+  const text = present(env, name);
+  if (text === undefined) return undefined;
   const port = Number(text);
   if (!/^\d+$/.test(text) || port > 65535)
-    throw new SettingsError("PORT must be a whole number from 0 to 65535");
+    throw new SettingsError(`${name} must be a whole number from 0 to 65535`);
   return port;
+}
+
+/** METRICS_PORT: a port of its own, so that the metrics never reach the public one. */
+function readMetricsPort(env: Environment, port: number): number | undefined {
+  const metricsPort = readPort(env, "METRICS_PORT");
+  if (metricsPort !== undefined && metricsPort !== 0 && metricsPort === port)
+    throw new SettingsError("METRICS_PORT must differ from PORT: the metrics are not for the public");
+  return metricsPort;
 }
 
 /** One address or range of addresses, such as 10.0.0.1, fd00::/8 or 192.168.0.0/16. */
@@ -178,6 +190,19 @@ function readRedisUrl(env: Environment): URL | undefined {
   return url;
 }
 
+const BYTES_PER_MEGABYTE = 1024 * 1024;
+const DEFAULT_MEMORY_CACHE_MEGABYTES = 64;
+
+/** CACHE_MEMORY_MB: a whole number of megabytes, at least 1. */
+function readMemoryCacheBytes(env: Environment): number {
+  const text = present(env, "CACHE_MEMORY_MB");
+  if (text === undefined) return DEFAULT_MEMORY_CACHE_MEGABYTES * BYTES_PER_MEGABYTE;
+  const megabytes = Number(text);
+  if (!/^\d{1,6}$/.test(text) || megabytes < 1)
+    throw new SettingsError("CACHE_MEMORY_MB must be a whole number of megabytes from 1 to 999999");
+  return megabytes * BYTES_PER_MEGABYTE;
+}
+
 function readCode(env: Environment, name: string, fallback: string, pattern: RegExp, form: string): string {
   const code = present(env, name)?.toUpperCase() ?? fallback;
   if (!pattern.test(code)) throw new SettingsError(`${name} must be ${form}`);
@@ -187,7 +212,7 @@ function readCode(env: Environment, name: string, fallback: string, pattern: Reg
 /**
  * Reads every server setting. Variables: PORT, HOST, TRUST_PROXY; FORECAST_URL and FORECAST_KEY, GIPHY_URL and
  * GIPHY_KEY, PLACES_URL and PLACES_KEY (set both of a pair or neither), IPCOUNTRY_URL; FORECAST_PROVIDER and
- * PLACES_PROVIDER ("open-meteo", whose address FORECAST_URL or PLACES_URL may set, with no key); REDIS_URL;
+ * PLACES_PROVIDER ("open-meteo", whose address FORECAST_URL or PLACES_URL may set, with no key); REDIS_URL; CACHE_MEMORY_MB; METRICS_PORT;
  * DEMO_COUNTRY and DEMO_REGION for the emulated IP country.
  * @throws SettingsError for a value that cannot be used.
  */
@@ -203,9 +228,11 @@ export function readServerSettings(env: Environment): ServerSettings {
   const places = livePlaces ? undefined : readKeyedUpstream(env, "PLACES_URL", "PLACES_KEY");
   const redisUrl = readRedisUrl(env);
   const ipCountryUrl = readBaseUrl(env, "IPCOUNTRY_URL");
+  const port = readPort(env, "PORT") ?? 8080;
+  const metricsPort = readMetricsPort(env, port);
   return {
     listen: {
-      port: readPort(env),
+      port,
       host: present(env, "HOST") ?? "localhost",
       trustedProxies: readTrustedProxies(env),
     },
@@ -220,6 +247,8 @@ export function readServerSettings(env: Environment): ServerSettings {
       ...(livePlaces && { places: livePlaces }),
     },
     ...(redisUrl && { redisUrl }),
+    memoryCacheBytes: readMemoryCacheBytes(env),
+    ...(metricsPort !== undefined && { metricsPort }),
     demo: {
       countryCode: readCode(env, "DEMO_COUNTRY", "US", /^[A-Z]{2}$/, "two letters, such as US"),
       regionCode: readCode(

@@ -5,7 +5,7 @@ import { join } from "node:path";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { precompressFolder } from "../build/precompress.ts";
-import { registerStaticFiles } from "./staticFiles.ts";
+import { noneMatchFails, registerStaticFiles } from "./staticFiles.ts";
 
 const SCRIPT = `export const text = "${"weather ".repeat(400)}";`;
 let root: string;
@@ -88,5 +88,25 @@ describe("the built files", () => {
     });
     expect(otherEncoding.statusCode).toBe(200);
     expect((await app.inject("/index.html.br")).statusCode).toBe(404);
+  });
+});
+
+describe("If-None-Match", () => {
+  const etag = '"abc-br"';
+  it.each([
+    [undefined, false],
+    ['"abc-br"', true],
+    ['W/"abc-br"', true],
+    ['"other", W/"abc-br"', true],
+    ['"other","abc-br"', true],
+    ['"x,y", "abc-br"', true],
+    ["*", true],
+    [" * ", true],
+    ['"abc"', false],
+    ['"other", W/"abc"', false],
+    ["abc-br", false],
+    ['"ABC-BR"', false],
+  ])("%s fails for the file (304): %s", (header, fails) => {
+    expect(noneMatchFails(header, etag)).toBe(fails);
   });
 });

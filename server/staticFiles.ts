@@ -90,6 +90,21 @@ function chosenVariant(file: StaticFile, request: FastifyRequest): [Encoding | u
   return variant === undefined ? [undefined, file.identity] : [encoding, variant];
 }
 
+/** The entity tags an If-None-Match lists, each as its opaque tag (weak ones without their "W/"). */
+const LISTED_TAG = /(?:W\/)?("[^"]*")/g;
+
+/**
+ * Whether the If-None-Match condition `header` fails for a file with the tag `etag`, so that a GET is
+ * answered 304: "*" fails for any file, a list fails when one of its tags matches by weak comparison.
+ */
+export function noneMatchFails(header: string | undefined, etag: string): boolean {
+  if (header === undefined) return false;
+  if (header.trim() === "*") return true;
+  const opaque = etag.replace(/^W\//, "");
+  for (const [, tag] of header.matchAll(LISTED_TAG)) if (tag === opaque) return true;
+  return false;
+}
+
 /** Serves the files below `root`; `/` is index.html. Other addresses go to the not-found handler. */
 export function registerStaticFiles(app: FastifyInstance, root: string): void {
   const files = readFiles(root);
@@ -105,7 +120,7 @@ export function registerStaticFiles(app: FastifyInstance, root: string): void {
     reply.header("etag", variant.etag);
     if (file.encoded.size > 0) reply.header("vary", "Accept-Encoding");
     if (encoding !== undefined) reply.header("content-encoding", encoding);
-    if (request.headers["if-none-match"] === variant.etag) return reply.code(304).send();
+    if (noneMatchFails(request.headers["if-none-match"], variant.etag)) return reply.code(304).send();
     return reply.send(variant.body);
   };
   app.get("/", send);

@@ -1,4 +1,4 @@
-/** Requests to a configured upstream service: fixed base address, encoded path and query, a time limit. */
+/** Requests to a configured upstream service: fixed base address, encoded path and query, one deadline for the whole call. */
 
 /**
  * An upstream's answer: for a success its JSON body with every form of the key taken out; for any other
@@ -13,12 +13,19 @@ export interface UpstreamBody {
   readonly body: string;
 }
 
-/** The upstream gave no usable answer: unreachable, too slow, a redirect, too large, or a body that is not JSON. */
+/**
+ * The upstream gave no usable answer: unreachable, too slow, a redirect, too large, a body that is not JSON,
+ * or a document the server cannot use.
+ */
+/** What went wrong with an upstream call, in a few words that metrics can count by. */
+export type UpstreamFailureKind = "unreachable" | "deadline" | "error status" | "too large" | "not usable";
+
 export class UpstreamError extends Error {
   override readonly name = "UpstreamError";
   constructor(
     /** A short cause safe to log: an error code or name, never an address. */
     readonly reason: string,
+    readonly kind: UpstreamFailureKind,
   ) {
     super(`upstream failed: ${reason}`);
   }
@@ -47,6 +54,11 @@ export interface UpstreamRequest {
   readonly key?: string;
   /** The largest body accepted; a larger one is a failed request. */
   readonly maxBytes: number;
+  /**
+   * Throws for a successful answer's document that the server cannot use (an error document sent with
+   * status 200, a shape it cannot map): such an answer is a failed request, never passed on or kept.
+   */
+  readonly check?: (document: unknown) => void;
 }
 
 /** Percent-encodes a path segment; the comma, which paths may hold as it stands, stays (Dark Sky's "lat,long"). */
@@ -112,60 +124,114 @@ export function withoutKey(text: string, key: string): string {
   return result;
 }
 
-/** The body of `response` as text, or an UpstreamError once it grows past `maxBytes`. */
-async function readCapped(response: Response, maxBytes: number): Promise<string> {
+/**
+ * The body of `response` as text, or an UpstreamError once it grows past `maxBytes` or `expired` rejects.
+ * The body is cancelled then, which ends the request and its connection.
+ */
+async function readCapped(response: Response, maxBytes: number, expired: Promise<never>): Promise<string> {
   const declared = Number(response.headers.get("content-length"));
-  if (declared > maxBytes) throw new UpstreamError(`answer over ${maxBytes} bytes`);
+  if (declared > maxBytes) throw new UpstreamError(`answer over ${maxBytes} bytes`, "too large");
   if (response.body === null) return "";
   const reader = response.body.getReader();
   const chunks: Uint8Array[] = [];
   let size = 0;
-  for (let read = await reader.read(); !read.done; read = await reader.read()) {
-    size += read.value.byteLength;
-    if (size > maxBytes) {
-      await reader.cancel();
-      throw new UpstreamError(`answer over ${maxBytes} bytes`);
+  try {
+    for (let read = await Promise.race([reader.read(), expired]); !read.done;) {
+      size += read.value.byteLength;
+      if (size > maxBytes) throw new UpstreamError(`answer over ${maxBytes} bytes`, "too large");
+      chunks.push(read.value);
+      read = await Promise.race([reader.read(), expired]);
     }
-    chunks.push(read.value);
+  } catch (error) {
+    reader.cancel().catch(() => {});
+    throw error;
   }
   return Buffer.concat(chunks).toString("utf8");
 }
 
-/**
- * GETs a JSON answer from an upstream. Redirects are refused, so the request never leaves the base's host.
- * @throws UpstreamError when there is no answer within `timeoutMs`, or a success whose body is larger than
- * the request allows or is not JSON.
- */
-export async function getFromUpstream(
-  baseUrl: URL,
-  request: UpstreamRequest,
-  timeoutMs: number,
-): Promise<UpstreamAnswer> {
-  let status: number;
-  let body: string;
-  try {
-    const response = await fetch(new URL(upstreamAddress(baseUrl, request)), {
-      headers: { accept: "application/json" },
-      redirect: "error",
-      signal: AbortSignal.timeout(timeoutMs),
-    });
-    status = response.status;
-    if (!response.ok) {
-      await response.body?.cancel();
-      return { ok: false, status };
-    }
-    body = await readCapped(response, request.maxBytes);
-  } catch (error) {
-    if (error instanceof UpstreamError) throw error;
-    throw new UpstreamError(reasonOf(error));
-  }
+/** The longest part of an exception's message that a failure's reason carries. */
+const MOST_REASON_DETAIL = 160;
+
+/** What a check's exception says, short, for the reason of the failure. */
+function detailOf(error: unknown): string {
+  const text = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+  return text.length > MOST_REASON_DETAIL ? `${text.slice(0, MOST_REASON_DETAIL)}…` : text;
+}
+
+/** The answer's document, checked, written anew; an UpstreamError for any fault in it. */
+function checkedBody(status: number, body: string, request: UpstreamRequest): string {
   let document: unknown;
   try {
     document = JSON.parse(body);
   } catch {
-    throw new UpstreamError(`status ${status}, body not JSON`);
+    throw new UpstreamError(`status ${status}, body not JSON`, "not usable");
   }
-  // Written anew, a key spelt with JSON escapes (\u0041) reads as itself and is found like any other copy.
-  const written = JSON.stringify(document);
-  return { ok: true, status, body: request.key === undefined ? written : withoutKey(written, request.key) };
+  try {
+    request.check?.(document);
+  } catch (error) {
+    const detail = detailOf(error);
+    throw new UpstreamError(
+      `answer not usable: ${request.key === undefined ? detail : withoutKey(detail, request.key)}`,
+      "not usable",
+    );
+  }
+  let written: string;
+  try {
+    // Written anew, a key spelt with JSON escapes (\u0041) reads as itself and is found like any other copy.
+    written = JSON.stringify(document);
+  } catch {
+    // Arrays nested thousands deep outrun the stack of the writer.
+    throw new UpstreamError("answer nested too deeply", "not usable");
+  }
+  return request.key === undefined ? written : withoutKey(written, request.key);
+}
+
+/**
+ * GETs a JSON answer from an upstream. Redirects are refused, so the request never leaves the base's host.
+ * One deadline, `deadlineMs`, covers connecting, the headers and the whole body: when it passes, the
+ * request is aborted and its connection destroyed, however the upstream trickles.
+ * @throws UpstreamError when there is no whole answer by the deadline, or a success whose body is larger
+ * than the request allows, is not JSON or fails the request's check.
+ */
+export async function getFromUpstream(
+  baseUrl: URL,
+  request: UpstreamRequest,
+  deadlineMs: number,
+): Promise<UpstreamAnswer> {
+  const controller = new AbortController();
+  // Raced against each step as well as passed to fetch: the signal alone may not reach a body still
+  // streaming once the request object behind it is gone.
+  let deadline: NodeJS.Timeout | undefined;
+  const expired = new Promise<never>((_resolve, reject) => {
+    deadline = setTimeout(() => {
+      const error = new UpstreamError(`no whole answer within ${deadlineMs} ms`, "deadline");
+      controller.abort(error);
+      reject(error);
+    }, deadlineMs);
+  });
+  expired.catch(() => {});
+  let status: number;
+  let body: string;
+  try {
+    const response = await Promise.race([
+      fetch(new URL(upstreamAddress(baseUrl, request)), {
+        headers: { accept: "application/json" },
+        redirect: "error",
+        signal: controller.signal,
+      }),
+      expired,
+    ]);
+    status = response.status;
+    if (!response.ok) {
+      response.body?.cancel().catch(() => {});
+      return { ok: false, status };
+    }
+    body = await readCapped(response, request.maxBytes, expired);
+  } catch (error) {
+    if (error instanceof UpstreamError) throw error;
+    throw new UpstreamError(reasonOf(error), "unreachable");
+  } finally {
+    clearTimeout(deadline);
+  }
+  return { ok: true, status, body: checkedBody(status, body, request) };
 }

@@ -65,11 +65,11 @@ export function freePort(): Promise<number> {
 
 /**
  * The built server as `npm start` runs it (`npm run build` makes it), on a free port, with `env` added to
- * its environment; resolves once it answers. `output` gives what it has printed so far.
+ * its environment; resolves once it answers. `output` gives what it has printed so far, `exitCode` how it ended.
  */
 export async function startServer(
   env: Record<string, string> = {},
-): Promise<{ origin: string; output(): string; stop(): Promise<void> }> {
+): Promise<{ origin: string; output(): string; exitCode(): number | null; stop(): Promise<void> }> {
   const port = await freePort();
   const child: ChildProcess = spawn(process.execPath, ["dist-server/server/start.js"], {
     cwd: projectRoot,
@@ -92,6 +92,8 @@ export async function startServer(
   return {
     origin,
     output: () => output,
+    /** The code the process exited with, null while it runs. */
+    exitCode: () => child.exitCode,
     stop: () =>
       new Promise((resolve) => {
         if (child.exitCode !== null) return resolve();

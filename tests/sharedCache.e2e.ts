@@ -46,11 +46,17 @@ describe("two server processes sharing one Redis", () => {
 
   it("refuses on one process a client that went past its limit on the other", async () => {
     const [first, second] = servers;
-    // Its whole allowance, in batches: one client may hold only so many connections at a time.
+    // The budget is one for every service path, so the requests above spent some of it already.
+    const probe = await fetch(`${first?.origin}/json/`);
+    let left = Number(probe.headers.get("x-ratelimit-remaining"));
+    expect(left).toBeGreaterThan(200);
+    // The rest of its allowance, in batches: one client may hold only so many connections at a time.
     const statuses: number[] = [];
-    for (let batch = 0; batch < 6; batch++) {
-      const answers = Array.from({ length: 50 }, () => fetch(`${first?.origin}/json/`));
+    while (left > 0) {
+      const batch = Math.min(left, 50);
+      const answers = Array.from({ length: batch }, () => fetch(`${first?.origin}/json/`));
       statuses.push(...(await Promise.all(answers)).map((response) => response.status));
+      left -= batch;
     }
     expect(statuses.every((status) => status === 200)).toBe(true);
     expect((await fetch(`${second?.origin}/json/`)).status).toBe(429);
