@@ -12,7 +12,7 @@ import { loadGazetteer, type Gazetteer } from "./emulator/gazetteer.ts";
 import { makeEmulatedGifs } from "./emulator/gifs.ts";
 import { ipCountryAnswer } from "./emulator/ipCountry.ts";
 import { autocompleteAnswer, placeDetailsAnswer, reverseGeocodeAnswer } from "./emulator/places.ts";
-import { trendingAnswer, type EmulatedGif } from "./emulator/trending.ts";
+import { trendingAnswer } from "./emulator/trending.ts";
 import { sendKeptAnswer } from "./answerCompression.ts";
 import { createLiveServices, FORECAST_LIFETIME_MS } from "./liveServices.ts";
 import type { AnswerCache } from "./sharedCache.ts";
@@ -167,13 +167,7 @@ export function registerServices(
       picture,
     ]),
   );
-  const emulatedGifs: readonly EmulatedGif[] = [...pictures.entries()].map(([file, picture]) => ({
-    id: picture.name,
-    title: picture.title,
-    url: `${EMULATED_GIF_PATH}${file}`,
-    width: picture.width,
-    height: picture.height,
-  }));
+  const emulatedGifs = [...pictures.keys()].map((file) => `${EMULATED_GIF_PATH}${file}`);
 
   const routeOptions: RouteShorthandOptions = {
     config: {
@@ -343,6 +337,7 @@ export function registerServices(
         ],
         key: upstream.key,
         maxBytes: MAX_ANSWER_BYTES.trending,
+        shape: "trending list",
       },
       TRENDING_LIFETIME_MS,
     );

@@ -1,4 +1,5 @@
 /** Requests to a configured upstream service: fixed base address, encoded path and query, a time limit. */
+import { readAnswer, type AnswerShape } from "./answerReading.ts";
 
 /**
  * An upstream's answer: for a success its JSON body with every form of the key taken out; for any other
@@ -47,6 +48,8 @@ export interface UpstreamRequest {
   readonly key?: string;
   /** The largest body accepted; a larger one is a failed request. */
   readonly maxBytes: number;
+  /** What is kept of the answer. @default "whole" */
+  readonly shape?: AnswerShape;
 }
 
 /** Percent-encodes a path segment; the comma, which paths may hold as it stands, stays (Dark Sky's "lat,long"). */
@@ -133,8 +136,9 @@ async function readCapped(response: Response, maxBytes: number): Promise<string>
 
 /**
  * GETs a JSON answer from an upstream. Redirects are refused, so the request never leaves the base's host.
+ * The body is read in a worker thread (answerReading.ts), written anew in the request's shape without the key.
  * @throws UpstreamError when there is no answer within `timeoutMs`, or a success whose body is larger than
- * the request allows or is not JSON.
+ * the request allows, is not JSON or not of the shape asked.
  */
 export async function getFromUpstream(
   baseUrl: URL,
@@ -159,13 +163,7 @@ export async function getFromUpstream(
     if (error instanceof UpstreamError) throw error;
     throw new UpstreamError(reasonOf(error));
   }
-  let document: unknown;
-  try {
-    document = JSON.parse(body);
-  } catch {
-    throw new UpstreamError(`status ${status}, body not JSON`);
-  }
-  // Written anew, a key spelt with JSON escapes (\u0041) reads as itself and is found like any other copy.
-  const written = JSON.stringify(document);
-  return { ok: true, status, body: request.key === undefined ? written : withoutKey(written, request.key) };
+  const written = await readAnswer({ text: body, key: request.key, shape: request.shape ?? "whole" });
+  if ("failure" in written) throw new UpstreamError(`status ${status}, ${written.failure}`);
+  return { ok: true, status, body: written.body };
 }

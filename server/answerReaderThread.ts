@@ -1,0 +1,51 @@
+/**
+ * The work on an upstream answer's text, done in a worker thread so that a large answer never holds up
+ * the requests the server is answering meanwhile: the text is parsed, cut to what the app reads of it,
+ * and written anew without any form of the key.
+ */
+import { parentPort } from "node:worker_threads";
+import { projectedTrendingList } from "../shared/trending-list.ts";
+import { withoutKey } from "./upstream.ts";
+
+/** What the server keeps of an answer: all of it, or, of a trending list, what the app reads. */
+export type AnswerShape = "whole" | "trending list";
+
+export interface AnswerReading {
+  readonly text: string;
+  /** The key the request carried, taken out of the answer. */
+  readonly key?: string;
+  readonly shape: AnswerShape;
+}
+
+/** The answer's text ready to keep and send, or why it cannot be used. */
+export type WrittenAnswer = { readonly body: string } | { readonly failure: string };
+
+/** A job as the pool sends it to a thread, and the thread's reply. */
+export interface ReadingJob extends AnswerReading {
+  readonly id: number;
+}
+export type ReadingReply = WrittenAnswer & { readonly id: number };
+
+/**
+ * The answer written anew, in the given shape, with the key taken out. Written anew, a key spelt with JSON
+ * escapes (\u0041) reads as itself and is found like any other copy.
+ */
+export function writtenAnswer({ text, key, shape }: AnswerReading): WrittenAnswer {
+  let document: unknown;
+  try {
+    document = JSON.parse(text);
+  } catch {
+    return { failure: "body not JSON" };
+  }
+  if (shape === "trending list") {
+    document = projectedTrendingList(document);
+    if (document === undefined) return { failure: "no list of results" };
+  }
+  const written = JSON.stringify(document);
+  return { body: key === undefined ? written : withoutKey(written, key) };
+}
+
+parentPort?.on("message", (job: ReadingJob) => {
+  const reply: ReadingReply = { id: job.id, ...writtenAnswer(job) };
+  parentPort?.postMessage(reply);
+});
