@@ -82,13 +82,40 @@ function getCurrentPosition(): Promise<PositionFix> {
   });
 }
 
+/** The forecast request that the page's own script sent as soon as the first fix came (see index.html). */
+interface FirstForecast {
+  /** The request's path and query, on the page's origin. */
+  readonly path: string;
+  /** When it was sent, on the page's clock. */
+  readonly sentAt: number;
+  readonly response: Promise<Response>;
+}
+
+/** An answer the page asked for is taken while it is younger than this; a later ask goes out anew. */
+const FIRST_FORECAST_MAX_AGE_MILLIS = 60_000;
+
+let firstForecastTaken = false;
+
+/**
+ * The answer to the page's own forecast request, for the first ask of the same address while that answer
+ * is young enough; undefined for every other ask, which goes out as it is.
+ */
+function firstForecastFor(url: string): Promise<Response> | undefined {
+  const first = firstForecastTaken ? undefined : (window as { firstForecast?: FirstForecast }).firstForecast;
+  if (first === undefined || new URL(first.path, location.href).href !== url) return undefined;
+  firstForecastTaken = true;
+  return performance.now() - first.sentAt < FIRST_FORECAST_MAX_AGE_MILLIS ? first.response : undefined;
+}
+
 async function getJson(url: string, signal: AbortSignal): Promise<unknown> {
   let response: Response;
   try {
-    response = await fetch(url, { signal, headers: { Accept: "application/json" } });
+    response = await (firstForecastFor(url) ??
+      fetch(url, { signal, headers: { Accept: "application/json" } }));
   } catch (error) {
     throw new HttpError(`no answer: ${String(error)}`);
   }
+  if (signal.aborted) throw new HttpError("the run has ended");
   if (!response.ok) throw new HttpError(`status ${response.status}`);
   try {
     return await response.json();
