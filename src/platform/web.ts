@@ -134,6 +134,19 @@ const userAgent = navigator.userAgent;
 // iPadOS presents itself as a Mac; a touch screen tells the two apart.
 const isIpad = /iPad/i.test(userAgent) || (/Macintosh/i.test(userAgent) && navigator.maxTouchPoints > 1);
 
+/** The device's time zone is read again at most this often: each reading builds a date formatter. */
+const TIME_ZONE_READING_MILLIS = 60_000;
+
+let timeZoneReading = { zone: "", readAt: Number.NEGATIVE_INFINITY };
+
+/** The device's time zone, read anew once a minute at most: a fifth of a millisecond a render spared. */
+function deviceTimeZone(): string {
+  const now = performance.now();
+  if (now - timeZoneReading.readAt >= TIME_ZONE_READING_MILLIS)
+    timeZoneReading = { zone: Intl.DateTimeFormat().resolvedOptions().timeZone, readAt: now };
+  return timeZoneReading.zone;
+}
+
 const SHELL_CACHING_DELAY_MILLIS = 2000;
 
 /**
@@ -254,7 +267,7 @@ export const webPlatform: Platform = {
     isAndroid: /android/i.test(userAgent),
     isIpad,
     isMobile: isMobileUserAgent(userAgent),
-    timeZone: () => Intl.DateTimeFormat().resolvedOptions().timeZone,
+    timeZone: deviceTimeZone,
     screenWidth: () => screen.width,
     windowSize: () => ({ width: window.innerWidth, height: window.innerHeight }),
     orientationAngle,

@@ -11,7 +11,7 @@ import type { DeviceFacts } from "../platform/platform.ts";
 import type { Speech } from "./announcer.ts";
 import { listenUntil, partOf, writeText, type Elements } from "./elements.ts";
 import { createGifArea } from "./gif.ts";
-import { refreshFirst, type TemperatureFirst } from "./temperature-first.ts";
+import { refreshFirst, type RefreshFirst, type TemperatureFirst } from "./temperature-first.ts";
 import { glyphElement, glyphOf } from "./glyph.ts";
 import { hourScroller, setDailyColumns, writeDailyList, writeHourStrip, writeTimeline } from "./outlook.ts";
 import { createAccordion } from "./toolkit/accordion.ts";
@@ -171,12 +171,24 @@ function createDetails({ elements, device, timing }: MainScreenParts): Details {
   return { isOpen: () => arrowUp, close, renderOrientation };
 }
 
+/** What the forecast's part of the main screen waits for before it writes the details. */
+interface DetailsTiming {
+  /** The refresh on its way: folded-away details wait for its frame. */
+  readonly refresh: RefreshFirst;
+  readonly detailsOpen: () => boolean;
+}
+
 /**
  * The forecast's part of the main screen, as the render sequence writes it. The summary block is read as
  * one sentence; before the first forecast it is named for the details it opens. The details (the detail
- * boxes, the strip and the outlook, all folded away at first) wait for the temperature's first frame.
+ * boxes, the strip and the outlook, all folded away at first) wait for the temperature's first frame,
+ * and, while they are folded away, for the frame that paints each later refresh: a pull paints its
+ * temperature without writing what it does not show.
  */
-function createForecastArea({ elements, device, timing, speech, temperatureFirst }: MainScreenParts) {
+function createForecastArea(
+  { elements, device, timing, speech, temperatureFirst }: MainScreenParts,
+  { refresh, detailsOpen }: DetailsTiming,
+) {
   const { find } = elements;
   const hourStripScroller = hourScroller(find("hourStripContainer"), timing.signal);
   let detailBoxes: DetailBoxes | undefined;
@@ -187,10 +199,12 @@ function createForecastArea({ elements, device, timing, speech, temperatureFirst
       ? label("label_details", speech.lang())
       : summarySentence(shownSummary, shownToday, speech.lang());
   const nameSummary = () => writeText(find("summarySpoken"), spokenSummary());
+  const afterShownForecast = (write: () => void) =>
+    temperatureFirst.afterTemperature(() => (detailsOpen() ? write() : refresh.afterRefresh(write)));
   const details =
     <Args extends unknown[]>(write: (...args: Args) => void) =>
     (...args: Args) =>
-      temperatureFirst.afterTemperature(() => write(...args));
+      afterShownForecast(() => write(...args));
   return {
     nameSummary,
     writeSummary: (summary: SummaryView) => {
@@ -222,7 +236,7 @@ function createForecastArea({ elements, device, timing, speech, temperatureFirst
       writeText(find("currMin"), today.min);
       nameSummary();
       speech.announcer.forecast(spokenSummary());
-      temperatureFirst.afterTemperature(() => {
+      afterShownForecast(() => {
         if (detailBoxes === undefined) return;
         detailBoxes.humidity.textContent = today.humidity;
         detailBoxes.precipProbability.textContent = today.precipProbability;
@@ -272,8 +286,8 @@ export function createMainScreen(parts: MainScreenParts): MainScreen {
     if (city.textContent === "") city.setAttribute("aria-label", label("label_preferences", speech.lang()));
     else city.removeAttribute("aria-label");
   };
-  const forecastArea = createForecastArea(parts);
   const refresh = refreshFirst(timing.clock, timing.signal);
+  const forecastArea = createForecastArea(parts, { refresh, detailsOpen: details.isOpen });
   const gifArea = {
     area: find("gifyContainer"),
     top: image("top"),
