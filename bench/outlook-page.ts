@@ -19,10 +19,10 @@ function byId(id: string): HTMLElement {
 
 /** Median milliseconds of building and rendering the strip and the daily part of `layout`, layout included. */
 function renderMillis(answer: unknown, layout: LayoutKind, runs: number): number {
-  const forecast = parseForecastDocument(answer);
+  const forecast = parseForecastDocument(answer, "si");
   if (forecast === undefined) throw new Error("the bench answer does not parse");
   const setting: OutlookSetting = {
-    values: { ...initialPreferenceValues(), timeline: layout === "timeline", precipitationFactor: 25.4 },
+    values: { ...initialPreferenceValues(), timeline: layout === "timeline" },
     lang: "en",
     dates: { dateLocale: "en", timeZone: Intl.DateTimeFormat().resolvedOptions().timeZone },
   };

@@ -30,11 +30,12 @@ const STORE_KEYS = [
   "latlong",
   "latlongTime",
   "latlongData",
+  "latlongUnits",
   "giphyData",
   "giphyTime",
   "giphyArray",
 ] as const;
-const FORECAST_CACHE = ["latlong", "latlongTime", "latlongData"];
+const FORECAST_CACHE = ["latlong", "latlongTime", "latlongData", "latlongUnits"];
 const GIF_CACHE = ["giphyData", "giphyTime", "giphyArray"];
 
 /** The keys that change with `key`: its cache, or itself alone. */

@@ -113,6 +113,8 @@ describe("emulated services", () => {
     expect(document.hourly.data).toHaveLength(49);
     expect(document.daily.data).toHaveLength(8);
     expect(document).not.toHaveProperty("flags");
+    // Invented weather says so, for the app to mark it as such.
+    expect(document.source).toBe("emulated");
 
     const geocode = (await app.inject("/maps/api/geocode/json?latlng=52.52,13.405&key=server")).json();
     expect(geocode.results[0].address_components[0]).toEqual({
@@ -317,6 +319,8 @@ describe("forwarding to configured upstreams", () => {
       expect(`${forwardedUrl?.pathname}${forwardedUrl?.search}`).toBe(forwarded);
       expect(response.body).not.toContain(KEY);
       expect(askedIn(response.json())).toBe(`${upstreamOrigin}${forwarded.replace(KEY, "server")}`);
+      // A forwarded answer is passed on as the upstream sent it, with no source of the server's.
+      expect(response.json()).not.toHaveProperty("source");
     }
     expect(logLines.length).toBeGreaterThan(0);
     expect(logLines.join("\n")).not.toContain(KEY);

@@ -231,7 +231,7 @@ export function registerServices(
     });
   }
 
-  service("/forecast/:key/:latlong", (request, reply) => {
+  service("/forecast/:key/:latlong", async (request, reply) => {
     const { latlong } = request.params as { latlong: string };
     const coordinates = coordinatesOf(latlong, "latitude,longitude");
     const units = unitsOf(request);
@@ -262,8 +262,12 @@ export function registerServices(
       language,
       excludedBlocks: new Set(excluded.map((name) => name.trim())),
     };
-    if (live.forecast) return live.forecast(coordinates.latitude, coordinates.longitude, mapping);
-    return buildForecastDocument({
+    // The app credits the source it is named here; a forwarded answer is the Dark Sky–compatible one's.
+    if (live.forecast) {
+      const document = await live.forecast(coordinates.latitude, coordinates.longitude, mapping);
+      return { ...document, source: "open-meteo" };
+    }
+    const document = buildForecastDocument({
       latitude: coordinates.latitude,
       longitude: coordinates.longitude,
       units: mapping.units,
@@ -271,6 +275,7 @@ export function registerServices(
       excludedBlocks: mapping.excludedBlocks,
       nowSeconds: Math.floor(options.clock() / 1000),
     });
+    return { ...document, source: "emulated" };
   });
 
   /**

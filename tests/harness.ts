@@ -185,11 +185,22 @@ export interface OpenOptions extends BrowserContextOptions {
   store?: Record<string, string>;
   forecast?: unknown;
   trending?: unknown;
+  /** Routes of the test's own, over the services' answers, set before the app is opened. */
+  routes?: (context: BrowserContext) => Promise<void>;
+}
+
+/** Puts `store` into the page's store before the app's first start in `context`, and never again. */
+export async function seedStore(context: BrowserContext, store: Record<string, string>): Promise<void> {
+  await context.addInitScript((values) => {
+    if (sessionStorage.getItem("seeded") !== null) return;
+    sessionStorage.setItem("seeded", "yes");
+    for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
+  }, store);
 }
 
 /** A new browser context with the phone, Berlin's position and the services answered; the app opened in it. */
 export async function openApp(browser: Browser, origin: string, options: OpenOptions = {}) {
-  const { store, forecast, trending, ...contextOptions } = options;
+  const { store, forecast, trending, routes, ...contextOptions } = options;
   const context = await browser.newContext({
     ...PHONE,
     geolocation: BERLIN,
@@ -200,13 +211,8 @@ export async function openApp(browser: Browser, origin: string, options: OpenOpt
   const services = await answerServices(context, origin);
   if (forecast !== undefined) services.forecast = forecast;
   if (trending !== undefined) services.trending = trending;
-  if (store !== undefined) {
-    await context.addInitScript((values) => {
-      if (sessionStorage.getItem("seeded") !== null) return;
-      sessionStorage.setItem("seeded", "yes");
-      for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
-    }, store);
-  }
+  await routes?.(context);
+  if (store !== undefined) await seedStore(context, store);
   const page = await context.newPage();
   await page.goto(origin);
   return { context, page, services, ui: ui(page) };
@@ -302,6 +308,12 @@ export function ui(page: Page) {
           document.getElementById("summaryContainer")?.classList.contains("accordion-item-opened") === wanted,
         open,
       );
+    },
+    /** Waits for the location prompt over the preferences and taps it away. */
+    async dismissLocationPrompt() {
+      await this.waitForPage("preferences");
+      await page.locator("#popover-geo").waitFor({ state: "visible" });
+      await page.locator(".popover-backdrop").click({ position: { x: 10, y: 600 } });
     },
     /** Taps the back control of the screen `from`. */
     async goBack(from: string) {

@@ -128,6 +128,15 @@ describe("live weather and place search from Open-Meteo, through the server", ()
     );
     await page.locator("#summaryNum").click();
     await page.locator("#summaryContainer.accordion-item-opened").waitFor();
+    // Open-Meteo's data is credited to Open-Meteo, as its licence asks, and to no one else.
+    const credit = page.locator("#openMeteoCredit");
+    await credit.waitFor({ state: "visible" });
+    expect([await credit.textContent(), await credit.getAttribute("href")]).toEqual([
+      "Weather data by Open-Meteo.com",
+      "https://open-meteo.com/",
+    ]);
+    expect(await page.locator("#darkSkyLogo").isHidden()).toBe(true);
+    expect(await page.locator("#demoWeather").isHidden()).toBe(true);
     const firstHour = answer.hourly.data[1]?.time ?? 0;
     const hourTimes = page.locator("#hourStrip .hour-cell:not(.sunrise-cell):not(.sunset-cell) .hour-time");
     expect(await hourTimes.first().textContent()).toBe(

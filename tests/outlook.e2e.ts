@@ -136,7 +136,7 @@ describe("the timeline outlook", () => {
     const { context, page } = await openDetails({
       forecast: answer,
       timezoneId: timeZone,
-      store: { ampm: "true", timeLine: "true" },
+      store: { ampm: "true", timeLine: "true", unit: "us" },
     });
     const expected = expectedStrip(answer, timeZone);
     expect(await page.locator("#hourStrip .day-separator").count()).toBe(expected.separators);
@@ -170,15 +170,16 @@ describe("the timeline outlook", () => {
     const { context, page } = await openDetails({
       forecast: answer,
       timezoneId: timeZone,
-      store: { ampm: "false", timeLine: "true", imperial: "true" },
+      store: { ampm: "false", timeLine: "true", imperial: "true", unit: "us" },
     });
     const expected = expectedStrip(answer, timeZone);
     expect(await page.locator("#hourStrip .hour-cell").count()).toBe(expected.hourCells + expected.sunCells);
     const rainDay = answer.daily.data[1];
     const first = page.locator("#timelineContainer .timeline-item").first();
     expect(await first.locator("[data-glyph]").getAttribute("data-glyph")).toBe("drop");
+    // The day's mean intensity in inches an hour, for 24 hours.
     expect(await first.locator(".daily-amount").innerText()).toBe(
-      `${(Number(rainDay?.["precipIntensity"]) * 10).toFixed(1)}in`,
+      `${(Number(rainDay?.["precipIntensity"]) * 24).toFixed(2)}in`,
     );
     expect(await first.locator(".daily-peak").innerText()).toBe(
       `${localHour(Number(rainDay?.["precipIntensityMaxTime"]), timeZone)}h`,

@@ -52,9 +52,7 @@ describe("a forced forecast and the cache", () => {
 describe("no position and no saved place", () => {
   it("a language chosen on the languages screen leads back to the preferences, whose prompt points at the add link", async () => {
     const { context, page, ui } = await openApp({ permissions: [] });
-    await ui.waitForPage("preferences");
-    await page.locator("#popover-geo").waitFor({ state: "visible" });
-    await page.locator(".popover-backdrop").click({ position: { x: 10, y: 600 } });
+    await ui.dismissLocationPrompt();
     await page.locator("#popover-geo").waitFor({ state: "hidden" });
     await page.locator("#navLang").click();
     await ui.waitForPage("lang-page");
@@ -90,9 +88,7 @@ describe("no position and no saved place", () => {
 
   it("back on the main screen, a tap on the summary opens the details before any forecast", async () => {
     const { context, page, ui } = await openApp({ permissions: [] });
-    await ui.waitForPage("preferences");
-    await page.locator("#popover-geo").waitFor({ state: "visible" });
-    await page.locator(".popover-backdrop").click({ position: { x: 10, y: 600 } });
+    await ui.dismissLocationPrompt();
     await ui.goBack("preferences");
     await ui.waitForPage("index");
     const box = await page.locator("#summaryNum").boundingBox();
@@ -100,7 +96,8 @@ describe("no position and no saved place", () => {
     await page.locator("#summaryNum").click();
     await ui.waitForDetails(true);
     expect(await page.locator("#moreWeather [data-glyph]").getAttribute("data-glyph")).toBe("angle-up");
-    await page.locator("#darkSkyLogo").waitFor({ state: "visible" });
+    // No forecast, so no source to credit yet.
+    expect(await page.locator("#darkSkyLogo").isHidden()).toBe(true);
     await context.close();
   });
 });

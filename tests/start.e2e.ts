@@ -30,8 +30,9 @@ describe("a first start with the position granted", () => {
     await app.openDetails();
     await expect.poll(() => app.text("humidity")).toBe("44%");
     expect(await app.text("precipProbability")).toBe("8%");
-    expect((await app.text("precipIntensity")).replace(/\s/g, "")).toBe("0.1cm");
-    expect(await app.text("wind")).toBe("0\u00a0km/h");
+    // 0.0254 mm an hour for 24 hours is 0.61 mm; 0.37 m/s is 1.33 km/h.
+    expect((await app.text("precipIntensity")).replace(/\s/g, "")).toBe("0.6mm");
+    expect(await app.text("wind")).toBe("1\u00a0km/h");
     await context.close();
   });
 
@@ -80,7 +81,11 @@ describe("no position and no saved place", () => {
     expect(await app.text("enableOrAdd")).toContain("Location Services");
     expect(services.of("/forecast/")).toHaveLength(0);
     expect(services.of("/maps/")).toHaveLength(0);
+    // Nothing is on its way: the main screen says so instead of waiting.
     expect(await page.locator("#lookingOutside").evaluate((element) => (element as HTMLElement).hidden)).toBe(
+      true,
+    );
+    expect(await page.locator("#nothingToShow").evaluate((element) => (element as HTMLElement).hidden)).toBe(
       false,
     );
     await context.close();

@@ -8,7 +8,10 @@ import { createRequire } from "node:module";
 import { join } from "node:path";
 import { projectRoot } from "../projectRoot.ts";
 
-/** Towns smaller than this are left out, which keeps the index to some 29,000 places. */
+/**
+ * Towns smaller than this are left out, which keeps the index to some 29,000 places; each country or
+ * territory keeps its largest town all the same (Pago Pago), so every position can be named in its own.
+ */
 const MINIMUM_POPULATION = 15000;
 /** Positions to 0.0001° (about 11 m), kept as whole numbers. */
 export const POSITION_SCALE = 10000;
@@ -67,6 +70,11 @@ export function makeCityIndex(records: readonly unknown[]): CityIndex {
     }
     return number;
   };
+  const largestByCountry = new Map<string, number>();
+  for (const record of records.filter(isDataSetCity)) {
+    const population = Number(record.population);
+    if (population > (largestByCountry.get(record.iso2) ?? -1)) largestByCountry.set(record.iso2, population);
+  }
   const cities = records
     .filter(isDataSetCity)
     .map((record) => ({
@@ -75,9 +83,10 @@ export function makeCityIndex(records: readonly unknown[]): CityIndex {
       lat: Number(record.lat),
       lng: Number(record.lng),
     }))
+    .filter(({ lat, lng }) => Number.isFinite(lat) && Number.isFinite(lng))
     .filter(
-      ({ population, lat, lng }) =>
-        population >= MINIMUM_POPULATION && Number.isFinite(lat) && Number.isFinite(lng),
+      ({ record, population }) =>
+        population >= MINIMUM_POPULATION || population === largestByCountry.get(record.iso2),
     )
     .sort((first, second) => second.population - first.population)
     .map(({ record, population, lat, lng }): CityRow => [

@@ -30,6 +30,29 @@ describe("emulated reverse geocoding", () => {
     expect(result?.formatted_address).toContain(locality);
   });
 
+  it.each([
+    // Apia, the nearest town of the list to Pago Pago, lies in Samoa.
+    [-14.2794, -170.7006, "Pago Pago", "American Samoa"],
+    // Tromsdalen's point is nearer to the centre of Tromsø than Tromsø's own.
+    [69.6492, 18.9553, "Tromsø", "Norway"],
+    // Strasbourg reaches across the Rhine to Kehl's point, its country does not.
+    [48.5734, 7.8155, "Kehl", "Germany"],
+    [48.5839, 7.7455, "Strasbourg", "France"],
+    [40.7178, -74.0431, "Jersey City", "United States"],
+    // City Hall, 7 km from New York's point in Brooklyn.
+    [40.7128, -74.006, "New York", "United States"],
+    // The borders call it Palestine, a country the city list spells otherwise: every city may name it.
+    [31.5069, 34.456, "Gaza", "Gaza Strip"],
+  ])(
+    "names %f,%f after a city of its own country, the centre rather than a suburb: %s",
+    (latitude, longitude, locality, country) => {
+      const components =
+        reverseGeocodeAnswer(gazetteer, latitude, longitude).results[0]?.address_components ?? [];
+      expect(componentTyped(components, "locality")?.long_name).toBe(locality);
+      expect(componentTyped(components, "country")?.long_name).toBe(country);
+    },
+  );
+
   it("finds nothing in the middle of the ocean", () => {
     expect(reverseGeocodeAnswer(gazetteer, -40, -120)).toEqual({ results: [], status: "ZERO_RESULTS" });
   });

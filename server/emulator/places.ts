@@ -45,9 +45,9 @@ function geometry(city: City) {
   };
 }
 
-/** The answer of `/maps/api/geocode/json?latlng=…`: the nearest city, or ZERO_RESULTS. */
+/** The answer of `/maps/api/geocode/json?latlng=…`: the city that names the position, or ZERO_RESULTS. */
 export function reverseGeocodeAnswer(gazetteer: Gazetteer, latitude: number, longitude: number) {
-  const city = gazetteer.nearest(latitude, longitude, GEOCODE_REACH_KM);
+  const city = gazetteer.cityAt(latitude, longitude, GEOCODE_REACH_KM);
   if (city === undefined) return { results: [], status: "ZERO_RESULTS" };
   return {
     results: [

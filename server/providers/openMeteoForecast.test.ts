@@ -3,6 +3,14 @@ import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { parseForecastDocument } from "../../src/forecast/document.ts";
 import {
+  dateLineAnswer,
+  midnightSunAnswer,
+  newYorkAutumnAnswer,
+  newYorkSpringAnswer,
+  polarNightAnswer,
+  rainyBerlinAnswer,
+} from "../../fixtures/open-meteo-sample.ts";
+import {
   ForecastAnswerError,
   forecastDocumentFromOpenMeteo,
   openMeteoForecastRequest,
@@ -52,13 +60,15 @@ interface Document {
   daily: { summary: string; data: Day[] };
 }
 
-function map(name: string, units: "si" | "us", language = "en"): Document {
-  return forecastDocumentFromOpenMeteo(fixture(name), {
+function documentOf(answer: unknown, units: "si" | "us" = "si", language = "en"): Document {
+  return forecastDocumentFromOpenMeteo(answer, {
     units,
     language,
     excludedBlocks: new Set(["alerts", "flags"]),
   }) as unknown as Document;
 }
+
+const map = (name: string, units: "si" | "us", language = "en") => documentOf(fixture(name), units, language);
 
 /** The local calendar date of an instant in a time zone, such as 2026-12-24. */
 const localDate = (seconds: number, timeZone: string) =>
@@ -74,7 +84,7 @@ describe("the Open-Meteo forecast as a forecast document", () => {
     "%s: 49 hours from the current one, 8 days from today, read by the app",
     (name, units, zone, offset, today) => {
       const document = map(name, units);
-      expect(parseForecastDocument(document)).toBeDefined();
+      expect(parseForecastDocument(document, units)).toBeDefined();
       expect(document).toMatchObject({ timezone: zone, offset });
       expect(document).not.toHaveProperty("flags");
       const { currently, hourly, daily } = document;
@@ -137,7 +147,8 @@ describe("the Open-Meteo forecast as a forecast document", () => {
       .map((time, index) => ({ time, precipitation: snowiestHour.hourly.precipitation[index] ?? 0 }))
       .filter(({ time }) => time >= (snowyDay?.time ?? 0) && time < (snowyDay?.time ?? 0) + 86400);
     const heaviest = dayHours.reduce((best, hour) => (hour.precipitation > best.precipitation ? hour : best));
-    expect(snowyDay?.precipIntensityMaxTime).toBe(heaviest.time);
+    // The answer gives each amount at the end of the hour it fell in.
+    expect(snowyDay?.precipIntensityMaxTime).toBe(heaviest.time - 3600);
     const icons = (document: Document) => new Set(document.hourly.data.map((hour) => hour.icon));
     expect(icons(berlin)).toContain("cloudy");
     const auckland = map("open-meteo-auckland-si.json", "si");
@@ -181,5 +192,152 @@ describe("the Open-Meteo forecast as a forecast document", () => {
       wind_speed_unit: "mph",
       precipitation_unit: "inch",
     });
+  });
+});
+
+/** A local wall-clock time such as "Mon 02 Nov 15:00" of an instant in a time zone. */
+const wallClock = (seconds: number, timeZone: string) =>
+  new Intl.DateTimeFormat("en-GB", {
+    timeZone,
+    weekday: "short",
+    day: "2-digit",
+    month: "short",
+    hour: "2-digit",
+    minute: "2-digit",
+  })
+    .format(seconds * 1000)
+    .replace(",", "");
+
+describe("the days, sun and precipitation of a place", () => {
+  it.each([
+    {
+      name: "spring",
+      answer: newYorkSpringAnswer,
+      offset: -5,
+      changeDay: 1,
+      changeHours: 23,
+      starts: ["Sat 07 Mar", "Sun 08 Mar", "Mon 09 Mar", "Tue 10 Mar", "Wed 11 Mar", "Thu 12 Mar"],
+      // The cold Monday night belongs to Monday, not to the Sunday of the change.
+      changeDayLow: [-1, "Sun 08 Mar 03:00"],
+    },
+    {
+      name: "autumn",
+      answer: newYorkAutumnAnswer,
+      offset: -4,
+      changeDay: 1,
+      changeHours: 25,
+      starts: ["Sat 31 Oct", "Sun 01 Nov", "Mon 02 Nov", "Tue 03 Nov", "Wed 04 Nov", "Thu 05 Nov"],
+      changeDayLow: [6, "Sun 01 Nov 03:00"],
+    },
+  ] as const)(
+    "New York across the $name change: days from local midnights, extremes of their own hours",
+    ({ answer, offset, changeDay, changeHours, starts, changeDayLow }) => {
+      const document = documentOf(answer());
+      const zone = "America/New_York";
+      expect(document.offset).toBe(offset);
+      const days = document.daily.data;
+      expect(days.slice(0, starts.length).map((day) => wallClock(day.time, zone))).toEqual(
+        starts.map((date) => `${date} 00:00`),
+      );
+      const nextStart = (index: number) => days[index + 1]?.time ?? Infinity;
+      expect((nextStart(changeDay) - (days[changeDay]?.time ?? 0)) / 3600).toBe(changeHours);
+      const shownHours = document.hourly.data;
+      const wholeDays = days.filter(
+        (day, index) =>
+          day.time >= (shownHours[0]?.time ?? Infinity) &&
+          nextStart(index) <= (shownHours.at(-1)?.time ?? 0) + 3600,
+      );
+      expect(wholeDays).toContain(days[changeDay]);
+      for (const day of wholeDays) {
+        const next = nextStart(days.indexOf(day));
+        const temperatures = shownHours
+          .filter((hour) => hour.time >= day.time && hour.time < next)
+          .map((hour) => hour.temperature);
+        expect(day.temperatureHigh).toBe(Math.max(...temperatures));
+        expect(day.temperatureMin).toBe(Math.min(...temperatures));
+      }
+      const changeDayEntry = days[changeDay];
+      expect([
+        changeDayEntry?.temperatureMin,
+        wallClock(changeDayEntry?.temperatureMinTime ?? 0, zone),
+      ]).toEqual(changeDayLow);
+    },
+  );
+
+  it("keeps the cold Monday of the autumn case to Monday: high and low at its own hours", () => {
+    const monday = documentOf(newYorkAutumnAnswer()).daily.data[2];
+    const zone = "America/New_York";
+    expect(monday && [wallClock(monday.temperatureHighTime, zone), monday.temperatureHigh]).toEqual([
+      "Mon 02 Nov 15:00",
+      6,
+    ]);
+    expect(monday && [wallClock(monday.temperatureMinTime, zone), monday.temperatureMin]).toEqual([
+      "Mon 02 Nov 03:00",
+      -2,
+    ]);
+  });
+
+  it.each([
+    ["June (the midnight sun)", midnightSunAnswer],
+    ["December (the polar night)", polarNightAnswer],
+  ])("gives no sunrise or sunset at 69.65° N in %s", (_, answer) => {
+    const document = documentOf(answer());
+    expect(parseForecastDocument(document, "si")).toBeDefined();
+    expect(document.daily.data).toHaveLength(8);
+    for (const day of document.daily.data) {
+      expect(day).not.toHaveProperty("sunriseTime");
+      expect(day).not.toHaveProperty("sunsetTime");
+    }
+  });
+
+  it.each([
+    ["kiritimati", "Pacific/Kiritimati", "06:27", "18:44"],
+    ["chatham", "Pacific/Chatham", "08:03", "17:00"],
+  ] as const)(
+    "puts the sunrise and sunset that %s's answer dates a day late on their own day",
+    (place, zone, sunrise, sunset) => {
+      const days = documentOf(dateLineAnswer(place)).daily.data;
+      for (const [index, day] of days.entries()) {
+        const date = wallClock(day.time, zone).slice(0, "Mon 02 Nov".length);
+        expect([wallClock(day.sunriseTime, zone), wallClock(day.sunsetTime, zone)]).toEqual([
+          `${date} ${sunrise}`,
+          `${date} ${sunset}`,
+        ]);
+        expect(day.sunsetTime).toBeLessThan(days[index + 1]?.time ?? Infinity);
+      }
+    },
+  );
+
+  it("puts rain and snow in the hour they fall in, for the hours, the peak hour and the type", () => {
+    const document = documentOf(rainyBerlinAnswer());
+    const zone = "Europe/Berlin";
+    const hourAt = (clock: string) =>
+      document.hourly.data.find((hour) => wallClock(hour.time, zone) === clock);
+    expect(
+      [
+        "Thu 24 Dec 05:00",
+        "Thu 24 Dec 06:00",
+        "Thu 24 Dec 08:00",
+        "Thu 24 Dec 09:00",
+        "Thu 24 Dec 10:00",
+      ].map((clock) => [hourAt(clock)?.precipIntensity, hourAt(clock)?.precipType]),
+    ).toEqual([
+      [0, undefined],
+      [0.4, "rain"],
+      [2.6, "rain"],
+      [0.7, "rain"],
+      [0, undefined],
+    ]);
+    const [, rainyDay, , , snowyDay] = document.daily.data;
+    expect(rainyDay && [wallClock(rainyDay.precipIntensityMaxTime ?? 0, zone), rainyDay.precipType]).toEqual([
+      "Thu 24 Dec 08:00",
+      "rain",
+    ]);
+    expect(rainyDay?.precipIntensity).toBe(Math.round((4.8 / 24) * 10000) / 10000);
+    expect(rainyDay?.precipProbability).toBe(0.9);
+    expect(snowyDay && [wallClock(snowyDay.precipIntensityMaxTime ?? 0, zone), snowyDay.precipType]).toEqual([
+      "Sun 27 Dec 15:00",
+      "snow",
+    ]);
   });
 });

@@ -13,6 +13,7 @@ import {
 } from "../emulator/forecastTexts.ts";
 import type { UnitSystem } from "../emulator/forecast.ts";
 import { MAX_ANSWER_BYTES, type UpstreamRequest } from "../upstream.ts";
+import { zoneCalendar } from "./localDays.ts";
 
 /** Hour entries from the current hour on, as Dark Sky gives them. */
 const HOUR_ENTRIES = 49;
@@ -70,20 +71,13 @@ const answerSchema = v.looseObject({
     wind_speed_10m: series,
     is_day: series,
   }),
+  // A day's figures come from its hours; the provider's days keep one offset all along, so only what
+  // belongs to a date is read from them.
   daily: v.looseObject({
     time: v.array(v.number()),
     weather_code: series,
-    temperature_2m_max: series,
-    temperature_2m_min: series,
-    apparent_temperature_max: series,
-    apparent_temperature_min: series,
     sunrise: series,
     sunset: series,
-    precipitation_sum: series,
-    rain_sum: series,
-    showers_sum: series,
-    snowfall_sum: series,
-    precipitation_probability_max: series,
   }),
 });
 
@@ -199,19 +193,21 @@ function iconOf(condition: ConditionName, isDay: boolean): string {
   return ICONS[condition][isDay ? 0 : 1];
 }
 
+/** What falls in one hour, or in one day. */
+interface PrecipitationAmounts {
+  readonly precipitation: number;
+  readonly rain: number;
+  readonly showers: number;
+  readonly snowfall: number;
+}
+
 /** "snow" when snowfall brings more water than rain and showers, "rain" otherwise; none when nothing falls. */
-function precipTypeOf(
-  units: UnitSystem,
-  precipitation: number,
-  rain: number,
-  showers: number,
-  snowfall: number,
-): "rain" | "snow" | undefined {
-  if (precipitation <= 0) return undefined;
+function precipTypeOf(units: UnitSystem, amounts: PrecipitationAmounts): "rain" | "snow" | undefined {
+  if (amounts.precipitation <= 0) return undefined;
   // Snowfall comes in cm for mm of rain, in inches for inches of rain.
   const snowWater =
-    (snowfall * (units === "si" ? MILLIMETRES_PER_CENTIMETRE : 1)) / SNOW_DEPTH_PER_WATER_DEPTH;
-  return snowWater > rain + showers ? "snow" : "rain";
+    (amounts.snowfall * (units === "si" ? MILLIMETRES_PER_CENTIMETRE : 1)) / SNOW_DEPTH_PER_WATER_DEPTH;
+  return snowWater > amounts.rain + amounts.showers ? "snow" : "rain";
 }
 
 function rounded(value: number, decimals: number): number {
@@ -243,11 +239,19 @@ function required(values: readonly (number | null)[], index: number, name: strin
 /** A series value that may be left out, read as 0 (no precipitation, no probability given). */
 const orZero = (values: readonly (number | null)[], index: number): number => values[index] ?? 0;
 
+/**
+ * What fell during the hour that starts at `index`. The provider sums each amount (and gives each
+ * probability) over the hour before its time, so it stands one entry later; the answer's last hour has
+ * none.
+ */
+const fallenIn = (values: readonly (number | null)[], index: number): number => orZero(values, index + 1);
+
 interface HourEntry {
   readonly time: number;
   readonly summary: string;
   readonly icon: string;
   readonly condition: ConditionName;
+  readonly amounts: PrecipitationAmounts;
   readonly precipIntensity: number;
   readonly precipProbability: number;
   readonly precipType: "rain" | "snow" | undefined;
@@ -267,21 +271,21 @@ function hourEntries(
     const windSpeed = required(hourly.wind_speed_10m, index, "wind_speed_10m");
     const windMetresPerSecond = units === "us" ? windSpeed * METRES_PER_SECOND_PER_MILE_PER_HOUR : windSpeed;
     const condition = conditionOf(hourly.weather_code[index] ?? null, windMetresPerSecond);
-    const precipitation = orZero(hourly.precipitation, index);
+    const amounts: PrecipitationAmounts = {
+      precipitation: fallenIn(hourly.precipitation, index),
+      rain: fallenIn(hourly.rain, index),
+      showers: fallenIn(hourly.showers, index),
+      snowfall: fallenIn(hourly.snowfall, index),
+    };
     return {
       time,
       summary: conditionTexts[condition],
       icon: iconOf(condition, orZero(hourly.is_day, index) === 1),
       condition,
-      precipIntensity: rounded(precipitation, 4),
-      precipProbability: rounded(orZero(hourly.precipitation_probability, index) / 100, 2),
-      precipType: precipTypeOf(
-        units,
-        precipitation,
-        orZero(hourly.rain, index),
-        orZero(hourly.showers, index),
-        orZero(hourly.snowfall, index),
-      ),
+      amounts,
+      precipIntensity: rounded(amounts.precipitation, 4),
+      precipProbability: rounded(fallenIn(hourly.precipitation_probability, index) / 100, 2),
+      precipType: precipTypeOf(units, amounts),
       temperature: required(hourly.temperature_2m, index, "temperature_2m"),
       apparentTemperature: required(hourly.apparent_temperature, index, "apparent_temperature"),
       humidity: rounded(orZero(hourly.relative_humidity_2m, index) / 100, 2),
@@ -291,69 +295,118 @@ function hourEntries(
 }
 
 /** An hour entry as the document writes it: `precipType` only while something falls. */
-function documentHour({ condition: _condition, precipType, ...entry }: HourEntry) {
+function documentHour({ condition: _condition, amounts: _amounts, precipType, ...entry }: HourEntry) {
   return { ...entry, ...(precipType !== undefined && { precipType }) };
+}
+
+/** One local day: from its first second to the next day's, with the provider's day of its date. */
+interface LocalDay {
+  readonly start: number;
+  readonly end: number;
+  /** The index and start of the provider's day of the same date, when it has one. */
+  readonly answerDay: { readonly index: number; readonly start: number } | undefined;
+}
+
+/**
+ * A sunrise or sunset of the provider's day that starts at `answerStart`, as a time of the local day:
+ * none where the provider marks the event as missing (a polar day or night, given as the day's midnight
+ * or the next one), and moved by whole days onto its own day where the provider dated it another day.
+ */
+function sunEventOf(time: number | null | undefined, answerStart: number, day: LocalDay) {
+  if (typeof time !== "number" || time === answerStart || time === answerStart + SECONDS_PER_DAY)
+    return undefined;
+  const placed =
+    time >= day.start && time < day.end
+      ? time
+      : time - Math.floor((time - day.start) / SECONDS_PER_DAY) * SECONDS_PER_DAY;
+  return placed < day.end ? placed : undefined;
 }
 
 function dayEntry(
   answer: OpenMeteoAnswer,
-  index: number,
+  day: LocalDay,
   hours: readonly HourEntry[],
   units: UnitSystem,
   texts: ForecastTexts,
 ) {
   const { daily } = answer;
-  const time = daily.time[index] ?? 0;
-  const end = daily.time[index + 1] ?? time + SECONDS_PER_DAY;
-  const dayHours = hours.filter((hour) => hour.time >= time && hour.time < end);
-  if (dayHours.length === 0) throw new ForecastAnswerError(`no hours for day ${index}`);
-  const timeOfExtreme = (values: readonly number[], sign: 1 | -1) =>
-    dayHours[extremeIndex(values, sign)]?.time ?? time;
+  const dayHours = hours.filter((hour) => hour.time >= day.start && hour.time < day.end);
+  if (dayHours.length === 0) throw new ForecastAnswerError(`no hours for the day from ${day.start}`);
+  const extreme = (values: readonly number[], sign: 1 | -1) => {
+    const index = extremeIndex(values, sign);
+    return { value: values[index] ?? 0, time: dayHours[index]?.time ?? day.start };
+  };
+  const total = (amount: keyof PrecipitationAmounts) =>
+    dayHours.reduce((sum, hour) => sum + hour.amounts[amount], 0);
+  const amounts: PrecipitationAmounts = {
+    precipitation: total("precipitation"),
+    rain: total("rain"),
+    showers: total("showers"),
+    snowfall: total("snowfall"),
+  };
+  const precipType = precipTypeOf(units, amounts);
+  const { answerDay } = day;
+  const condition = conditionOf(answerDay ? (daily.weather_code[answerDay.index] ?? null) : null, 0);
+  const sunEvent = (times: readonly (number | null)[]) =>
+    answerDay && sunEventOf(times[answerDay.index], answerDay.start, day);
+  const sunriseTime = sunEvent(daily.sunrise);
+  const sunsetTime = sunEvent(daily.sunset);
   const temperatures = dayHours.map((hour) => hour.temperature);
   const apparentTemperatures = dayHours.map((hour) => hour.apparentTemperature);
-  const precipitationSum = orZero(daily.precipitation_sum, index);
-  const precipType = precipTypeOf(
-    units,
-    precipitationSum,
-    orZero(daily.rain_sum, index),
-    orZero(daily.showers_sum, index),
-    orZero(daily.snowfall_sum, index),
-  );
-  const condition = conditionOf(daily.weather_code[index] ?? null, 0);
-  const sunrise = daily.sunrise[index];
-  const sunset = daily.sunset[index];
+  const [high, low] = [extreme(temperatures, 1), extreme(temperatures, -1)];
+  const [apparentHigh, apparentLow] = [extreme(apparentTemperatures, 1), extreme(apparentTemperatures, -1)];
   return {
     condition,
-    temperatureHigh: required(daily.temperature_2m_max, index, "temperature_2m_max"),
     wet: precipType !== undefined,
     entry: {
-      time,
+      time: day.start,
       summary: texts.throughoutTheDay(texts.conditions[condition]),
       icon: iconOf(condition, true),
-      // The provider gives no time on a polar day or night; the document then leaves it out.
-      ...(typeof sunrise === "number" && { sunriseTime: sunrise }),
-      ...(typeof sunset === "number" && { sunsetTime: sunset }),
-      precipIntensity: rounded(precipitationSum / dayHours.length, 4),
+      // A day without the event (a polar day or night) leaves the field out.
+      ...(sunriseTime !== undefined && { sunriseTime }),
+      ...(sunsetTime !== undefined && { sunsetTime }),
+      precipIntensity: rounded(amounts.precipitation / dayHours.length, 4),
       ...(precipType !== undefined && {
-        precipIntensityMaxTime: timeOfExtreme(
-          dayHours.map((hour) => hour.precipIntensity),
+        precipIntensityMaxTime: extreme(
+          dayHours.map((hour) => hour.amounts.precipitation),
           1,
-        ),
+        ).time,
       }),
-      precipProbability: rounded(orZero(daily.precipitation_probability_max, index) / 100, 2),
+      precipProbability: Math.max(...dayHours.map((hour) => hour.precipProbability)),
       ...(precipType !== undefined && { precipType }),
-      temperatureHigh: required(daily.temperature_2m_max, index, "temperature_2m_max"),
-      temperatureHighTime: timeOfExtreme(temperatures, 1),
-      temperatureMin: required(daily.temperature_2m_min, index, "temperature_2m_min"),
-      temperatureMinTime: timeOfExtreme(temperatures, -1),
-      apparentTemperatureHigh: required(daily.apparent_temperature_max, index, "apparent_temperature_max"),
-      apparentTemperatureHighTime: timeOfExtreme(apparentTemperatures, 1),
-      apparentTemperatureMin: required(daily.apparent_temperature_min, index, "apparent_temperature_min"),
-      apparentTemperatureMinTime: timeOfExtreme(apparentTemperatures, -1),
+      temperatureHigh: high.value,
+      temperatureHighTime: high.time,
+      temperatureMin: low.value,
+      temperatureMinTime: low.time,
+      apparentTemperatureHigh: apparentHigh.value,
+      apparentTemperatureHighTime: apparentHigh.time,
+      apparentTemperatureMin: apparentLow.value,
+      apparentTemperatureMinTime: apparentLow.time,
       humidity: rounded(mean(dayHours.map((hour) => hour.humidity)), 2),
       windSpeed: rounded(mean(dayHours.map((hour) => hour.windSpeed)), 2),
     },
   };
+}
+
+/**
+ * The document's days: from today, each from a local midnight of the answer's time zone to the next.
+ * The provider's own days all keep the offset of the time it was asked, which puts every day after a
+ * daylight-saving change an hour off.
+ */
+function localDays(answer: OpenMeteoAnswer): LocalDay[] {
+  const calendar = zoneCalendar(answer.timezone, answer.utc_offset_seconds);
+  const answerDayByDate = new Map(
+    answer.daily.time.map((start, index) => [
+      Math.floor((start + answer.utc_offset_seconds) / SECONDS_PER_DAY),
+      { index, start },
+    ]),
+  );
+  const today = calendar.dayNumberAt(answer.current.time);
+  return Array.from({ length: DAY_ENTRIES }, (_, offset) => ({
+    start: calendar.startOfDay(today + offset),
+    end: calendar.startOfDay(today + offset + 1),
+    answerDay: answerDayByDate.get(today + offset),
+  }));
 }
 
 /**
@@ -380,9 +433,7 @@ export function forecastDocumentFromOpenMeteo(
   const shownHours = hours.slice(currentHourIndex, currentHourIndex + HOUR_ENTRIES);
   const currentHour = shownHours[0];
   if (currentHour === undefined) throw new ForecastAnswerError("no hours");
-  const days = forecast.daily.time
-    .slice(0, DAY_ENTRIES)
-    .map((_, index) => dayEntry(forecast, index, hours, mapping.units, texts));
+  const days = localDays(forecast).map((day) => dayEntry(forecast, day, hours, mapping.units, texts));
   const currentCondition = conditionOf(
     current.weather_code,
     mapping.units === "us"
@@ -414,7 +465,7 @@ export function forecastDocumentFromOpenMeteo(
         days.map((day) => ({
           time: day.entry.time,
           condition: day.condition,
-          temperatureHigh: day.temperatureHigh,
+          temperatureHigh: day.entry.temperatureHigh,
           temperatureHighTime: day.entry.temperatureHighTime,
           wet: day.wet,
         })),

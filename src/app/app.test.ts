@@ -210,6 +210,24 @@ describe("no position", () => {
     app.platform.advance(1);
     expect(app.methods()).toContain("openLocationPrompt");
     expect(app.platform.requests).toHaveLength(0);
+    // The main screen says there is nothing to show rather than waiting for ever; a browser has no
+    // settings page to offer.
+    expect(app.callsOf("showEmptyState")).toEqual([["showEmptyState", { locationSettings: false }]]);
+    expect(app.methods()).not.toContain("hideEmptyState");
+  });
+
+  it("leaves the empty state for the waiting message once a refresh asks for a forecast", async () => {
+    const app = launch({ store: { ampm: "false" } });
+    await app.ready();
+    app.platform.failPosition();
+    await settle();
+    app.events.pulled();
+    app.platform.answerPosition(52.52, 13.405);
+    await settle();
+    const methods = app.methods();
+    expect(methods.indexOf("hideEmptyState")).toBeGreaterThan(methods.indexOf("showEmptyState"));
+    expect(methods.indexOf("hideEmptyState")).toBeLessThan(methods.lastIndexOf("showLoadBar"));
+    expect(app.platform.takeRequest("/forecast/").url).toContain("/52.52,13.405?");
   });
 
   it("with saved places and no active record selects and stores the first saved place", async () => {
@@ -355,6 +373,8 @@ describe("a store that refuses the large answers", () => {
     const app = launch({
       store: {
         ampm: "false",
+        // The Mumbai answer is in Fahrenheit.
+        unit: "us",
         latlong: "52.5213.405",
         latlongTime: fetchedAt,
         latlongData: JSON.stringify(berlin),
@@ -466,20 +486,39 @@ describe("the theme", () => {
 });
 
 describe("the regional defaults", () => {
-  it("a US answer after the first forecast request keeps the stored Celsius, sets the rest, and refreshes nothing", async () => {
+  it("a US answer after the first forecast request turns all three on and asks the forecast again in them", async () => {
     const app = launch();
     await app.ready();
     app.platform.answerPosition(52.52, 13.405);
     await settle();
-    expect(app.platform.stored.get("unit")).toBe("si");
+    expect(app.platform.takeRequest("/forecast/").url).toContain("units=si");
+    expect(app.platform.stored.has("unit")).toBe(false);
     const positionRequests = app.platform.positionRequests.length;
-    app.platform.takeRequest("/json/").answer({ country_code: "US", region_code: "CA" });
+    const ipCountry = app.platform.takeRequest("/json/");
+    const pending = app.platform.requests.length;
+    ipCountry.answer({ country_code: "US", region_code: "CA" });
     await settle();
     expect(app.platform.stored.get("ampm")).toBe("true");
-    expect(app.platform.stored.get("unit")).toBe("si");
+    expect(app.platform.stored.get("unit")).toBe("us");
     expect(app.platform.stored.get("imperial")).toBe("true");
-    expect(app.callsOf("showSwitch")).toContainEqual(["showSwitch", "imperialSwitch", true]);
-    expect(app.callsOf("showSwitch")).not.toContainEqual(["showSwitch", "unitSwitch", true]);
+    expect(app.callsOf("showSwitch")).toContainEqual(["showSwitch", "unitSwitch", true]);
+    expect(app.platform.takeRequest("/forecast/").url).toContain("/52.52,13.405?units=us");
+    // Only the forecast is asked again: no new position, GIF or title.
+    expect(app.platform.positionRequests).toHaveLength(positionRequests);
+    expect(app.platform.requests).toHaveLength(pending);
+  });
+
+  it("a stored choice wins over the answer, and an answer that changes nothing asks nothing again", async () => {
+    const app = launch({ store: { unit: "si", imperial: "false" } });
+    await app.ready();
+    app.platform.answerPosition(52.52, 13.405);
+    await settle();
+    app.platform.takeRequest("/forecast/");
+    const positionRequests = app.platform.positionRequests.length;
+    app.platform.takeRequest("/json/").answer({ country_code: "DE" });
+    await settle();
+    expect([app.platform.stored.get("unit"), app.platform.stored.get("imperial")]).toEqual(["si", "false"]);
+    expect(app.platform.stored.get("ampm")).toBe("false");
     expect(app.platform.positionRequests).toHaveLength(positionRequests);
   });
 

@@ -90,6 +90,8 @@ export class AppRun {
   readonly #forecast: ForecastClient;
   readonly #gifs: GifFeed;
   #lang: LanguageCode = "en";
+  /** The place of the latest refresh that asked for a forecast in this run. */
+  #forecastTarget: RefreshTarget | undefined;
   #dateLocale = "en";
   #adUnitId: string | undefined;
 
@@ -238,6 +240,7 @@ export class AppRun {
     } else if (this.#places.saved.length > 0) {
       this.#savePlaceList();
     } else {
+      main.showEmptyState({ locationSettings: this.#platform.system.hasAppSettings });
       preferences.show();
       this.#platform.clock.setTimer(
         () => preferences.openLocationPrompt(),
@@ -252,6 +255,8 @@ export class AppRun {
   /** One refresh of `target`: the GIF, the title and the forecast, each completing on its own. */
   refresh(target: RefreshTarget, { current = false, force = false }: RefreshOptions = {}): void {
     if (!this.#platform.network.isOnline()) return;
+    this.#forecastTarget = target;
+    this.#screens.main.hideEmptyState();
     this.#screens.main.showLoadBar();
     this.#gifs.showNextGif();
     this.#titles.lookUp(target, { here: current, active: current });
@@ -327,8 +332,13 @@ export class AppRun {
 
   #requestRegionalDefaults(): void {
     const url = `${this.#settings.ipCountry.baseUrl}/json/`;
+    // A forecast asked before the answer came is asked again in the units the answer chose; the GIF and
+    // the title stay as they are.
     const apply = (answer: unknown) => {
-      if (!this.signal.aborted) applyRegionalAnswer(this.#switchContext(), answer);
+      if (this.signal.aborted) return;
+      const target = this.#forecastTarget;
+      if (applyRegionalAnswer(this.#switchContext(), answer) && target !== undefined)
+        this.#forecast.show(target, { force: true });
     };
     this.#platform.http.getJson(url, this.signal).then(apply, () => apply(undefined));
   }

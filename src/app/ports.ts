@@ -45,6 +45,13 @@ export interface MainPort extends ForecastScreen, GifScreen {
   /** The title `city` in its fitted size. */
   showTitle(shown: ShownTitle): void;
   showWaitingMessage(): void;
+  /**
+   * With neither a position nor a place to show: one line saying so in place of the waiting message, and
+   * the controls that add a place or, where the platform has one, open the app's location settings.
+   */
+  showEmptyState(options: { readonly locationSettings: boolean }): void;
+  /** Something is on its way: the empty state gives way to the waiting message until a forecast shows. */
+  hideEmptyState(): void;
   showLoadBar(): void;
   closePullIndicator(): void;
   /** Closes the details when they are open. */

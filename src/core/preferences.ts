@@ -10,9 +10,6 @@ export type LayoutKind = "list" | "timeline";
 export type SwitchId =
   "timeSwitch" | "themeSwitch" | "feelSwitch" | "imperialSwitch" | "unitSwitch" | "ampmSwitch";
 
-/** Millimetres per inch: the precipitation factor while the imperial value is off. */
-export const MILLIMETRES_PER_INCH = 25.4;
-
 export interface PreferenceValues {
   timeline: boolean;
   darkTheme: boolean;
@@ -20,11 +17,9 @@ export interface PreferenceValues {
   imperial: boolean;
   fahrenheit: boolean;
   twelveHourClock: boolean;
-  /** 1 while imperial is on, 25.4 while it is off. */
-  precipitationFactor: number;
 }
 
-/** The values before any key is read: every switch off except the felt temperature, factor 1. */
+/** The values before any key is read: every switch off except the felt temperature. */
 export function initialPreferenceValues(): PreferenceValues {
   return {
     timeline: false,
@@ -33,7 +28,6 @@ export function initialPreferenceValues(): PreferenceValues {
     imperial: false,
     fahrenheit: false,
     twelveHourClock: false,
-    precipitationFactor: 1,
   };
 }
 
@@ -55,20 +49,7 @@ export function unitOf(values: PreferenceValues): UnitSystem {
   return values.fahrenheit ? "us" : "si";
 }
 
-/** Stores the unit system of the Fahrenheit value as `unit`, as every forecast request does, and gives it. */
-export function storeUnit(values: PreferenceValues, store: SettingsStore): UnitSystem {
-  const unit = unitOf(values);
-  store.write("unit", unit);
-  return unit;
-}
-
-/** The precipitation factor of an imperial value: 1 for inches, 25.4 for millimetres. */
-export function precipitationFactorFor(imperial: boolean): number {
-  return imperial ? 1 : MILLIMETRES_PER_INCH;
-}
-
-/** Stores the imperial value and sets the precipitation factor from it. */
+/** Stores the imperial value. */
 export function storeImperial(values: PreferenceValues, store: SettingsStore): void {
   store.write("imperial", values.imperial ? "true" : "false");
-  values.precipitationFactor = precipitationFactorFor(values.imperial);
 }

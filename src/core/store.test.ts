@@ -6,7 +6,6 @@ import {
   readFeltTemperature,
   readImperial,
   readTimeline,
-  storeUnit,
   unitOf,
   initialPreferenceValues,
   storeImperial,
@@ -148,19 +147,17 @@ describe("preference values", () => {
     }).toEqual(expected);
   });
 
-  it("unitOf only reads, storeUnit stores the unit at every call and storeImperial sets the precipitation factor", () => {
+  it("unitOf only reads, and storeImperial stores the imperial value", () => {
     const { platform, store } = storeWith({});
     const values = initialPreferenceValues();
     expect(unitOf({ ...values, fahrenheit: true })).toBe("us");
+    expect(unitOf(values)).toBe("si");
     expect(platform.stored.has("unit")).toBe(false);
-    expect(storeUnit(values, store)).toBe("si");
-    expect(platform.stored.get("unit")).toBe("si");
-    values.imperial = false;
     storeImperial(values, store);
-    expect([platform.stored.get("imperial"), values.precipitationFactor]).toEqual(["false", 25.4]);
+    expect(platform.stored.get("imperial")).toBe("false");
     values.imperial = true;
     storeImperial(values, store);
-    expect([platform.stored.get("imperial"), values.precipitationFactor]).toEqual(["true", 1]);
+    expect(platform.stored.get("imperial")).toBe("true");
   });
 });
 

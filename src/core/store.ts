@@ -16,6 +16,7 @@ export type StoreKey =
   | "latlong"
   | "latlongTime"
   | "latlongData"
+  | "latlongUnits"
   | "giphyData"
   | "giphyTime"
   | "giphyArray";

@@ -5,6 +5,7 @@ import { SettingsStore } from "../core/store.ts";
 import type { LanguageCode } from "../i18n/languages.ts";
 import { HttpError, type Clock, type HttpService, type KeyValueBackend } from "../platform/platform.ts";
 import { ForecastClient, type ForecastContext } from "./client.ts";
+import type { ForecastSource } from "./document.ts";
 import { sampleAnswer, type SampleAnswer } from "../../fixtures/forecast-sample.ts";
 import type {
   DailyColumns,
@@ -56,6 +57,9 @@ class RecordingScreen implements ForecastScreen {
     this.calls.push("writeSummary");
     this.summaries.push(summary);
   }
+  writeCredit(source: ForecastSource): void {
+    this.calls.push(`writeCredit:${source}`);
+  }
   rebuildDetailBoxes(layout: LayoutKind): void {
     this.calls.push(`rebuildDetailBoxes:${layout}`);
   }
@@ -96,6 +100,7 @@ class RecordingScreen implements ForecastScreen {
 function renderSequence(layout: LayoutKind, columns: DailyColumns = "default"): string[] {
   return [
     "writeSummary",
+    "writeCredit:dark-sky-compatible",
     `rebuildDetailBoxes:${layout}`,
     "showForecastShown",
     `writeHourStrip:${layout}`,
@@ -164,7 +169,7 @@ function setup(
   const http = new FakeHttp();
   const screen = new RecordingScreen(store);
   const run = new AbortController();
-  const preferences = { ...initialPreferenceValues(), precipitationFactor: 25.4, ...options.preferences };
+  const preferences = { ...initialPreferenceValues(), ...options.preferences };
   const log: string[] = [];
   const context: ForecastContext = {
     store,
@@ -218,7 +223,7 @@ async function showForecastFirst(
   { client, preferences, http, screen, store, storeLog }: Setup,
   layout: LayoutKind,
 ) {
-  const keys = ["latlong", "latlongTime", "latlongData", "unit"] as const;
+  const keys = ["latlong", "latlongTime", "latlongData", "latlongUnits"] as const;
   const stored = keys.map((key) => [key, store.read(key)] as const);
   const timeline = preferences.timeline;
   preferences.timeline = layout === "timeline";
@@ -256,14 +261,18 @@ describe("the forecast request", () => {
     ["zh-TW", false, "units=si&lang=zh-tw"],
     ["zh-CN", true, "units=us&lang=zh"],
     ["pt", true, "units=us&lang=pt"],
-  ])("in %s with Fahrenheit %s asks for %s", (language, fahrenheit, query) => {
-    const { client, http, store } = setup({ language, preferences: { fahrenheit } });
-    client.show({ lat: LAT, long: LONG });
-    expect(http.urls).toEqual([
-      `https://forecast.example.test/forecast/0123456789abcdef0123456789abcdef/52.52,13.405?${query}&Exclude=alerts,flags`,
-    ]);
-    expect(store.read("unit")).toBe(fahrenheit ? "us" : "si");
-  });
+  ])(
+    "in %s with Fahrenheit %s asks for %s, and leaves the unit choice to the switch",
+    (language, fahrenheit, query) => {
+      const { client, http, store } = setup({ language, preferences: { fahrenheit } });
+      client.show({ lat: LAT, long: LONG });
+      expect(http.urls).toEqual([
+        `https://forecast.example.test/forecast/0123456789abcdef0123456789abcdef/52.52,13.405?${query}&Exclude=alerts,flags`,
+      ]);
+      // A stored `unit` would count as the user's choice and keep the regional default from choosing.
+      expect(store.read("unit")).toBeUndefined();
+    },
+  );
 
   it("inserts the coordinate texts encoded, so a stored text cannot change the path", () => {
     const { client, http } = setup();
@@ -273,7 +282,7 @@ describe("the forecast request", () => {
     );
   });
 
-  it("renders the answer first, then stores the fetch time, the answer as received and the position key", async () => {
+  it("renders the answer first, then stores the fetch time, the answer as received, its units and the position key", async () => {
     const { client, http, screen, store, storeLog } = setup();
     client.show({ lat: LAT, long: LONG });
     const answer = { ...answerWithSummary("Fresh from the service."), flags: { units: "si" } };
@@ -284,13 +293,14 @@ describe("the forecast request", () => {
     expect(screen.calls).toEqual(renderSequence("list"));
     expect(screen.summaries[0]?.summary).toBe("Fresh from the service.");
     expect(screen.latlongDuringRender).toEqual([undefined]);
-    expect(storeLog).toEqual(["unit", "latlongTime", "latlongData", "latlong"]);
+    expect(storeLog).toEqual(["latlongTime", "latlongData", "latlongUnits", "latlong"]);
+    expect(store.read("latlongUnits")).toBe("si");
     expect(store.read("latlongTime")).toBe(instantText(NOW));
     expect(store.read("latlongData")).toBe(JSON.stringify(answer));
     expect(store.read("latlong")).toBe(POSITION_KEY);
   });
 
-  it.each(["latlongTime", "latlongData", "latlong"])(
+  it.each(["latlongTime", "latlongData", "latlongUnits", "latlong"])(
     "leaves no cache, rather than one for another answer, when the store refuses %s",
     async (refusedKey) => {
       const stored = { latlong: "1.52.5", latlongTime: instantText(NOW - 60_000), latlongData: "{}" };
@@ -439,7 +449,24 @@ describe("the forecast cache", () => {
     expect(http.urls).toEqual([]);
     expect(screen.summaries.map((summary) => summary.summary)).toEqual(["Cached."]);
     expect(screen.calls).toEqual(renderSequence(timeline ? "timeline" : "list"));
-    expect(storeLog).toEqual(["unit"]);
+    expect(storeLog).toEqual([]);
+  });
+
+  it.each<[string, Record<string, string>, boolean, Outcome]>([
+    ["an answer cached in si, asked in si", { latlongUnits: "si" }, false, "render the stored forecast"],
+    ["an answer cached in us, asked in us", { latlongUnits: "us" }, true, "render the stored forecast"],
+    ["an answer cached in si, asked in us", { latlongUnits: "si" }, true, "request"],
+    ["an answer cached in us, asked in si", { latlongUnits: "us" }, false, "request"],
+    ["an answer cached before its units were noted, asked in si", {}, false, "render the stored forecast"],
+    ["an answer cached before its units were noted, asked in us", {}, true, "request"],
+  ])("takes %s as: %s", (_case, units, fahrenheit, outcome) => {
+    const stored = { ...cacheOf("Cached.", NOW - 2 * MINUTE), ...units };
+    const { client, http, screen } = setup({ stored, preferences: { fahrenheit } });
+    client.show({ lat: LAT, long: LONG });
+    expect(http.urls).toHaveLength(outcome === "request" ? 1 : 0);
+    expect(screen.summaries.map((summary) => summary.unitSign)).toEqual(
+      outcome === "request" ? [] : [fahrenheit ? "℉" : "℃"],
+    );
   });
 
   it("asks the service even with a fresh cache when forced", async () => {

@@ -1,7 +1,7 @@
 /** The forecast client: the request to the forecast service, its five-minute cache, and the render sequence. */
 import type { ServiceSetting } from "../config.ts";
 import { instantAgeMillis, instantText } from "../core/instant.ts";
-import { storeUnit, type LayoutKind, type PreferenceValues, type UnitSystem } from "../core/preferences.ts";
+import { unitOf, type LayoutKind, type PreferenceValues, type UnitSystem } from "../core/preferences.ts";
 import { parseStoredJson, type SettingsStore } from "../core/store.ts";
 import { forecastRequestLanguage } from "../i18n/language.ts";
 import type { LanguageCode } from "../i18n/languages.ts";
@@ -66,21 +66,26 @@ function forecastUrl(
   return `${service.baseUrl}${path}?${query}`;
 }
 
+/** The unit system of the cached answer; an entry cached before it was noted was asked in "si". */
+function cachedUnits(store: SettingsStore): UnitSystem {
+  return store.read("latlongUnits") === "us" ? "us" : "si";
+}
+
 /**
- * The cached document when the cache holds `positionKey` and was fetched fewer than five whole minutes ago
- * (a fetch time ahead of the clock counts as fresh); undefined when it is stale, for another position, or
- * any of its three keys is missing or unreadable.
+ * The cached document when the cache holds `positionKey` in `units` and was fetched fewer than five whole
+ * minutes ago (a fetch time ahead of the clock counts as fresh); undefined when it is stale, for another
+ * position or unit system, or any of its keys is missing or unreadable.
  */
 function freshCachedDocument(
   store: SettingsStore,
-  positionKey: string,
+  { positionKey, units }: { readonly positionKey: string; readonly units: UnitSystem },
   nowMillis: number,
 ): ForecastDocument | undefined {
-  if (store.read("latlong") !== positionKey) return undefined;
+  if (store.read("latlong") !== positionKey || cachedUnits(store) !== units) return undefined;
   const ageMillis = instantAgeMillis(store.read("latlongTime"), nowMillis);
   if (ageMillis === undefined || Math.floor(ageMillis / MILLIS_PER_MINUTE) >= CACHE_FRESH_MINUTES)
     return undefined;
-  return parseForecastDocument(parseStoredJson(store.read("latlongData")));
+  return parseForecastDocument(parseStoredJson(store.read("latlongData")), units);
 }
 
 /** What the last completed render put on the main screen. */
@@ -125,8 +130,9 @@ export class ForecastClient {
     const context = this.#context;
     const requestLanguage = forecastRequestLanguage(context.language());
     const positionKey = position.lat + position.long;
+    const units = unitOf(context.preferences);
     if (!force) {
-      const cached = freshCachedDocument(context.store, positionKey, context.clock.nowMillis());
+      const cached = freshCachedDocument(context.store, { positionKey, units }, context.clock.nowMillis());
       if (cached !== undefined) {
         if (this.#awaited?.positionKey !== positionKey) this.#awaited = undefined;
         if (this.#showsForecast()) context.screen.hideLoadBar();
@@ -136,13 +142,12 @@ export class ForecastClient {
     }
     const sequence = ++this.#sequence;
     this.#awaited = { sequence, positionKey };
-    const unit = storeUnit(context.preferences, context.store);
-    const url = forecastUrl(context.service, position, unit, requestLanguage);
+    const url = forecastUrl(context.service, position, units, requestLanguage);
     context.http.getJson(url, context.signal).then(
       (answer) => {
         if (this.#awaited?.sequence !== sequence || context.signal.aborted) return;
         this.#awaited = undefined;
-        this.#renderAndCache(answer, positionKey);
+        this.#renderAndCache(answer, { positionKey, units });
       },
       () => {
         // A failed request changes nothing; the next refresh asks again.
@@ -156,14 +161,21 @@ export class ForecastClient {
     return shown !== undefined && shown.hasDays && shown.layout === layoutOf(this.#context.preferences);
   }
 
-  /** Renders a service answer and, once the render has completed, caches it for `positionKey`. */
-  #renderAndCache(answer: unknown, positionKey: string): void {
-    const document = parseForecastDocument(answer);
+  /**
+   * Renders a service answer asked in `units` and, once the render has completed, caches it for
+   * `positionKey` with the unit system its numbers are in.
+   */
+  #renderAndCache(
+    answer: unknown,
+    { positionKey, units }: { readonly positionKey: string; readonly units: UnitSystem },
+  ): void {
+    const document = parseForecastDocument(answer, units);
     if (document === undefined || !this.#render(document)) return;
     const { store, clock } = this.#context;
     store.writeTogether([
       ["latlongTime", instantText(clock.nowMillis())],
       ["latlongData", JSON.stringify(answer)],
+      ["latlongUnits", units],
       ["latlong", positionKey],
     ]);
   }
@@ -193,7 +205,7 @@ function outlookSetting(context: ForecastContext): OutlookSetting {
 }
 
 /**
- * The render sequence: the summary block, fresh detail boxes for the layout, the shown-forecast state, the
+ * The render sequence: the summary block and the credit of its source, fresh detail boxes for the layout, the shown-forecast state, the
  * strip, today's values, the daily part of the layout, the scroller, the end of the render (the loading bar
  * goes, the title is fitted again, the orientation applied), then the column widths of the language. Reads
  * no clock, so a cached document renders as it did when it was fresh. Gives whether the strip found a day
@@ -206,7 +218,8 @@ function renderForecast(
 ): boolean {
   const { screen, preferences } = context;
   const layout = layoutOf(preferences);
-  screen.writeSummary(buildSummaryView(document, preferences, storeUnit(preferences, context.store)));
+  screen.writeSummary(buildSummaryView(document, preferences));
+  screen.writeCredit(document.credit);
   screen.rebuildDetailBoxes(layout);
   screen.showForecastShown();
   const setting = outlookSetting(context);

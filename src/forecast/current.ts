@@ -5,6 +5,13 @@ import type { LanguageCode } from "../i18n/languages.ts";
 import { text } from "../i18n/texts.ts";
 import type { ForecastDocument } from "./document.ts";
 import type { LabelledValue, SummaryView, TodayView } from "./screen.ts";
+import {
+  amountText,
+  dayAmountMillimetres,
+  intensityMillimetresPerHour,
+  shownWindSpeed,
+  windMetresPerSecond,
+} from "./units.ts";
 
 /** Condition name (an `icon` of the document) to weather glyph; "rains" is the app's own heavy-rain key. */
 export const CONDITION_GLYPHS: Readonly<Record<string, string>> = {
@@ -30,9 +37,6 @@ export const UNIT_SIGNS: Readonly<Record<UnitSystem, string>> = {
   us: "\u2109",
 };
 
-/** Kilometres per mile, as the wind text reckons it. */
-const KILOMETRES_PER_MILE = 1.61;
-
 /** The glyph of a condition name, or undefined for a name the table lacks or no name at all. */
 export function conditionGlyph(condition: string | undefined): string | undefined {
   return condition !== undefined && Object.hasOwn(CONDITION_GLYPHS, condition)
@@ -55,77 +59,57 @@ function hasPrecipitationChance(probability: number | undefined): boolean {
   return probability !== undefined && probability * 100 > 0;
 }
 
-/**
- * The imperial intensity text: i × 10 with exactly one decimal, an exact half rounded up. The product in
- * hundredths is first cut to the 15 significant digits a double always holds, so that a decimal half such
- * as 0.015 (1.4999… hundredths in binary) rounds up as it reads.
- */
-export function imperialIntensityText(intensity: number): string {
-  const tenths = roundHalfUp(Number((intensity * 100).toPrecision(15)));
-  return (tenths / 10).toFixed(1);
-}
-
-/** The metric intensity text: i × 25.4 truncated, or 0.1 when that is 0 while precipitation has a chance. */
-export function metricIntensityText(
-  intensity: number,
-  probability: number | undefined,
-  factor: number,
-): string {
-  const amount = truncate(intensity * factor);
-  return amount === 0 && hasPrecipitationChance(probability) ? "0.1" : wholeNumberText(amount);
-}
-
 const NO_VALUE: LabelledValue = { value: "", label: "" };
 
-function todayIntensity(
-  intensity: number | undefined,
-  probability: number | undefined,
-  factor: number,
-  lang: LanguageCode,
-): LabelledValue {
-  if (intensity === undefined) return NO_VALUE;
-  if (factor === 1) {
-    const tenths = imperialIntensityText(intensity);
-    const value = tenths === "0.0" && hasPrecipitationChance(probability) ? "0.1" : tenths;
-    return { value, label: text("text_in", lang) };
-  }
-  return { value: metricIntensityText(intensity, probability, factor), label: text("text_mm", lang) };
+/** What a converted figure reads besides itself: the document's unit system, the shown units, the language. */
+export interface UnitSetting {
+  readonly units: UnitSystem;
+  readonly imperial: boolean;
+  readonly lang: LanguageCode;
 }
 
-function todayWind(windSpeed: number | undefined, imperial: boolean, lang: LanguageCode): LabelledValue {
+/** A day's precipitation at a mean intensity of the document, in the unit the imperial value chooses. */
+export function dayAmount(
+  day: { readonly precipIntensity: number; readonly precipProbability?: number | undefined },
+  { units, imperial, lang }: UnitSetting,
+): LabelledValue {
+  const millimetres = dayAmountMillimetres(intensityMillimetresPerHour(day.precipIntensity, units));
+  return {
+    value: amountText(millimetres, { imperial, hasChance: hasPrecipitationChance(day.precipProbability) }),
+    label: text(imperial ? "text_in" : "text_mm", lang),
+  };
+}
+
+function todayWind(windSpeed: number | undefined, { units, imperial, lang }: UnitSetting): LabelledValue {
   if (windSpeed === undefined) return NO_VALUE;
-  const wholeSpeed = truncate(windSpeed);
-  return imperial
-    ? { value: wholeNumberText(wholeSpeed), label: text("text_wind_mph", lang) }
-    : {
-        value: wholeNumberText(roundHalfUp(wholeSpeed * KILOMETRES_PER_MILE)),
-        label: text("text_wind_km", lang),
-      };
+  const speed = shownWindSpeed(windMetresPerSecond(windSpeed, units), { imperial });
+  return {
+    value: wholeNumberText(roundHalfUp(speed)),
+    label: text(imperial ? "text_wind_mph" : "text_wind_km", lang),
+  };
 }
 
 /**
- * The summary block: the felt or measured temperature now, the sign of `unit`, the first summary of the
+ * The summary block: the felt or measured temperature now, signed in the unit system of the document (the
+ * one its numbers are in, whatever the switch says meanwhile), the first summary of the
  * minutely, hourly and currently blocks, and the glyph of the present conditions.
  */
-export function buildSummaryView(
-  document: ForecastDocument,
-  values: PreferenceValues,
-  unit: UnitSystem,
-): SummaryView {
+export function buildSummaryView(document: ForecastDocument, values: PreferenceValues): SummaryView {
   const { currently } = document;
   return {
     temperature: temperatureText(
       values.feltTemperature ? currently.apparentTemperature : currently.temperature,
     ),
-    unitSign: UNIT_SIGNS[unit],
+    unitSign: UNIT_SIGNS[document.units],
     summary: document.minutely?.summary ?? document.hourly?.summary ?? currently.summary,
     glyph: conditionGlyph(currently.icon),
   };
 }
 
 /**
- * Today's values from day entry 0. The intensity follows the precipitation factor and the wind the
- * imperial value. A probability, humidity, intensity or wind speed that the entry lacks shows empty.
+ * Today's values from day entry 0: the day's precipitation and the wind, converted from the document's
+ * unit system into the units the imperial value chooses. A probability, humidity, intensity or wind speed
+ * that the entry lacks shows empty.
  */
 export function buildTodayView(
   document: ForecastDocument,
@@ -134,17 +118,15 @@ export function buildTodayView(
 ): TodayView {
   const today = document.daily.data[0];
   const felt = values.feltTemperature;
+  const setting: UnitSetting = { units: document.units, imperial: values.imperial, lang };
+  const { precipIntensity } = today;
   return {
     max: temperatureText(felt ? today.apparentTemperatureHigh : today.temperatureHigh),
     min: temperatureText(felt ? today.apparentTemperatureMin : today.temperatureMin),
     precipProbability: percentText(today.precipProbability),
     humidity: percentText(today.humidity),
-    precipIntensity: todayIntensity(
-      today.precipIntensity,
-      today.precipProbability,
-      values.precipitationFactor,
-      lang,
-    ),
-    wind: todayWind(today.windSpeed, values.imperial, lang),
+    precipIntensity:
+      precipIntensity === undefined ? NO_VALUE : dayAmount({ ...today, precipIntensity }, setting),
+    wind: todayWind(today.windSpeed, setting),
   };
 }

@@ -1,14 +1,14 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
-import { initialPreferenceValues, type PreferenceValues } from "../core/preferences.ts";
+import { initialPreferenceValues, type PreferenceValues, type UnitSystem } from "../core/preferences.ts";
 import type { LanguageCode } from "../i18n/languages.ts";
 import { buildDailyList, buildTimeline, dailyColumnsFor } from "./daily.ts";
 import { parseForecastDocument, type ForecastDocument } from "./document.ts";
 import type { OutlookSetting } from "./hourly.ts";
 import { answerWith, dayAt, hoursFrom, unixSeconds } from "../../fixtures/forecast-sample.ts";
 
-function documentOf(answer: unknown): ForecastDocument {
-  const document = parseForecastDocument(answer);
+function documentOf(answer: unknown, units: UnitSystem = "si"): ForecastDocument {
+  const document = parseForecastDocument(answer, units);
   if (document === undefined) throw new Error("the test answer does not parse");
   return document;
 }
@@ -21,7 +21,6 @@ function settingOf(
     values: {
       ...initialPreferenceValues(),
       feltTemperature: false,
-      precipitationFactor: 25.4,
       ...options.values,
     },
     lang,
@@ -32,13 +31,14 @@ function settingOf(
 const TODAY = "2026-12-22T00:00Z";
 const TOMORROW = "2026-12-23T00:00Z";
 
-/** A document whose day entry 1 has `fields`; today and the hours are plain. */
-function withTomorrow(fields: Record<string, unknown>): ForecastDocument {
+/** A document asked in `units` whose day entry 1 has `fields`; today and the hours are plain. */
+function withTomorrow(fields: Record<string, unknown>, units: UnitSystem = "si"): ForecastDocument {
   return documentOf(
     answerWith(hoursFrom("2026-12-22T12:00Z", 2), [
       dayAt(unixSeconds(TODAY)),
       dayAt(unixSeconds(TOMORROW), fields),
     ]),
+    units,
   );
 }
 
@@ -53,23 +53,23 @@ function bothLayouts(document: ForecastDocument, setting: OutlookSetting) {
 const PEAK = unixSeconds("2026-12-23T14:00Z");
 
 describe("the glyph of a day", () => {
-  it.each<[string, number | undefined, number, string]>([
-    ["rain", 0.63, 25.4, "drops"],
-    ["rain", 0.62, 25.4, "drop"],
-    ["rain", 15.9, 1, "drop"],
-    ["rain", 16, 1, "drops"],
-    ["rain", undefined, 25.4, "drop"],
-    ["snow", 1, 25.4, "snowflake"],
-    ["hurricane", 0.2, 25.4, "none"],
-  ])(
-    "a %s day with intensity %s and factor %s shows %s",
-    (icon, precipIntensity, precipitationFactor, glyph) => {
-      const document = withTomorrow({ icon, precipIntensity });
-      const { row, item } = bothLayouts(document, settingOf({ values: { precipitationFactor } }));
-      expect(row.glyph ?? "none").toBe(glyph);
-      expect(item.glyph ?? "none").toBe(glyph);
-    },
-  );
+  // Heavy rain from 16 mm an hour on: in/h × 25.4 = mm/h, so 0.63 in/h is 16.002 and 0.62 in/h 15.748.
+  it.each<[string, number | undefined, UnitSystem, string]>([
+    ["rain", 16, "si", "drops"],
+    ["rain", 15.9, "si", "drop"],
+    ["rain", 0.63, "us", "drops"],
+    ["rain", 0.62, "us", "drop"],
+    ["rain", 0.63, "si", "drop"],
+    ["rain", undefined, "si", "drop"],
+    ["snow", 20, "si", "snowflake"],
+    ["hurricane", 0.2, "si", "none"],
+  ])("a %s day at %s an hour in %s shows %s, with either switch", (icon, precipIntensity, units, glyph) => {
+    const document = withTomorrow({ icon, precipIntensity }, units);
+    for (const imperial of [false, true]) {
+      const { row, item } = bothLayouts(document, settingOf({ values: { imperial } }));
+      expect([row.glyph ?? "none", item.glyph ?? "none"]).toEqual([glyph, glyph]);
+    }
+  });
 });
 
 describe("the amount and the peak hour", () => {
@@ -80,32 +80,75 @@ describe("the amount and the peak hour", () => {
     precipIntensityMaxTime: PEAK,
   };
 
-  it.each<[string, Record<string, unknown>, number, string | undefined]>([
-    ["snow of 0.004 in, factor 1", { icon: "snow", precipIntensity: 0.004, precipType: "snow" }, 1, "0.0 in"],
+  // The day's amount is its mean intensity × 24 h, worked out by hand for each row.
+  it.each<[string, Record<string, unknown>, UnitSystem, boolean, string | undefined]>([
     [
-      "snow of 0.004, factor 25.4, 30 %",
-      { icon: "snow", precipIntensity: 0.004, precipProbability: 0.3, precipType: "snow" },
-      25.4,
-      "0.1 cm",
-    ],
-    [
-      "snow of 0.004, factor 25.4, 0 %",
+      "snow of 0.004 in/h, 0.096 in",
       { icon: "snow", precipIntensity: 0.004, precipType: "snow" },
-      25.4,
-      "0 cm",
+      "us",
+      true,
+      "0.10 in",
     ],
     [
-      "sleet of 0.025 in, factor 1",
-      { icon: "sleet", precipIntensity: 0.025, precipType: "sleet" },
-      1,
-      "0.3 in",
+      "snow of 0.004 in/h, 2.4384 mm",
+      { icon: "snow", precipIntensity: 0.004, precipType: "snow" },
+      "us",
+      false,
+      "2.4 mm",
     ],
-    ["rain of 0.5, factor 25.4", { icon: "rain", precipIntensity: 0.5, precipType: "rain" }, 25.4, "12 cm"],
-    ["a cloudy day of 0.2", { icon: "cloudy", precipIntensity: 0.2, precipType: "rain" }, 25.4, undefined],
-    ["rain of 0", { icon: "rain", precipIntensity: 0, precipType: "rain" }, 25.4, undefined],
-    ["rain without an intensity", { icon: "rain", precipType: "rain" }, 25.4, undefined],
-  ])("%s: %s", (_case, fields, precipitationFactor, amount) => {
-    const { row, item } = bothLayouts(withTomorrow(fields), settingOf({ values: { precipitationFactor } }));
+    [
+      "snow of 0.001 mm/h, 30 %: 0.024 mm, the smallest step",
+      { icon: "snow", precipIntensity: 0.001, precipProbability: 0.3, precipType: "snow" },
+      "si",
+      false,
+      "0.1 mm",
+    ],
+    [
+      "snow of 0.001 mm/h, 30 %, in inches: the smallest step",
+      { icon: "snow", precipIntensity: 0.001, precipProbability: 0.3, precipType: "snow" },
+      "si",
+      true,
+      "0.01 in",
+    ],
+    [
+      "snow of 0.001 mm/h, 0 %",
+      { icon: "snow", precipIntensity: 0.001, precipType: "snow" },
+      "si",
+      false,
+      "0.0 mm",
+    ],
+    [
+      "sleet of 0.025 in/h, 0.6 in",
+      { icon: "sleet", precipIntensity: 0.025, precipType: "sleet" },
+      "us",
+      true,
+      "0.60 in",
+    ],
+    [
+      "rain of 0.5 mm/h, 12 mm",
+      { icon: "rain", precipIntensity: 0.5, precipType: "rain" },
+      "si",
+      false,
+      "12 mm",
+    ],
+    [
+      "rain of 0.5 mm/h, 0.472 in",
+      { icon: "rain", precipIntensity: 0.5, precipType: "rain" },
+      "si",
+      true,
+      "0.47 in",
+    ],
+    [
+      "a cloudy day of 0.2",
+      { icon: "cloudy", precipIntensity: 0.2, precipType: "rain" },
+      "si",
+      false,
+      undefined,
+    ],
+    ["rain of 0", { icon: "rain", precipIntensity: 0, precipType: "rain" }, "si", false, undefined],
+    ["rain without an intensity", { icon: "rain", precipType: "rain" }, "si", false, undefined],
+  ])("%s: %s", (_case, fields, units, imperial, amount) => {
+    const { row, item } = bothLayouts(withTomorrow(fields, units), settingOf({ values: { imperial } }));
     const shown = row.amount && `${row.amount.value} ${row.amount.label}`;
     expect(shown).toBe(amount);
     expect(item.amount).toEqual(row.amount);
@@ -113,7 +156,7 @@ describe("the amount and the peak hour", () => {
 
   it("shows the peak hour in both layouts, but the amount only in the list, for a rain day without precipType", () => {
     const { row, item } = bothLayouts(withTomorrow(rainDay), settingOf());
-    expect(row.amount).toEqual({ value: "1", label: "cm" });
+    expect(row.amount).toEqual({ value: "1.2", label: "mm" });
     expect(item.amount).toBeUndefined();
     expect(row.peakHour).toEqual({ time: "14h", marker: "" });
     expect(item.peakHour).toEqual(row.peakHour);
@@ -194,20 +237,24 @@ describe("the names, dates and temperatures", () => {
 });
 
 describe("the real answers", () => {
-  function fixture(name: string): ForecastDocument {
-    return documentOf(JSON.parse(readFileSync(new URL(`../../fixtures/${name}`, import.meta.url), "utf8")));
+  function fixture(name: string, units: UnitSystem): ForecastDocument {
+    const answer: unknown = JSON.parse(
+      readFileSync(new URL(`../../fixtures/${name}`, import.meta.url), "utf8"),
+    );
+    return documentOf(answer, units);
   }
 
   it("Pirate Weather in New York, imperial: the rain day's amount and late peak, no amount on the dry days", () => {
     const setting = settingOf({
-      values: { precipitationFactor: 1, twelveHourClock: true },
+      values: { imperial: true, twelveHourClock: true },
       timeZone: "America/New_York",
     });
-    const items = buildTimeline(fixture("pirateweather-newyork-us.json"), setting);
+    const items = buildTimeline(fixture("pirateweather-newyork-us.json", "us"), setting);
     expect(items[0]).toMatchObject({
       dayName: "TOMORROW",
       glyph: "drop",
-      amount: { value: "0.3", label: "in" },
+      // 0.0338 in an hour for 24 hours.
+      amount: { value: "0.81", label: "in" },
       peakHour: { time: "10", marker: "pm" },
       dayOfMonth: "25",
     });
@@ -217,13 +264,16 @@ describe("the real answers", () => {
   });
 
   it("Dark Sky in Berlin, metric: the rain day 5 and the dry days 2 and 3", () => {
-    const rows = buildDailyList(fixture("darksky-berlin-si.json"), settingOf({ timeZone: "Europe/Berlin" }));
+    const rows = buildDailyList(
+      fixture("darksky-berlin-si.json", "si"),
+      settingOf({ timeZone: "Europe/Berlin" }),
+    );
     expect(rows.map((row) => row.amount?.value)).toEqual([
       undefined,
       undefined,
       undefined,
       undefined,
-      "7",
+      "6.9", // 0.287 mm an hour for 24 hours: 6.888 mm
       undefined,
       undefined,
     ]);

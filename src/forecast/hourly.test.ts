@@ -1,20 +1,24 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
-import { initialPreferenceValues, type PreferenceValues } from "../core/preferences.ts";
+import { initialPreferenceValues, type PreferenceValues, type UnitSystem } from "../core/preferences.ts";
 import type { LanguageCode } from "../i18n/languages.ts";
 import { parseForecastDocument, type ForecastDocument } from "./document.ts";
 import { buildHourStrip, stripScrollerWidth, type OutlookSetting } from "./hourly.ts";
 import { answerWith, dayAt, hourAt, hoursFrom, unixSeconds } from "../../fixtures/forecast-sample.ts";
 import type { HourCell, StripEntry } from "./screen.ts";
 
-function documentOf(answer: unknown): ForecastDocument {
-  const document = parseForecastDocument(answer);
+function documentOf(answer: unknown, units: UnitSystem = "si"): ForecastDocument {
+  const document = parseForecastDocument(answer, units);
   if (document === undefined) throw new Error("the test answer does not parse");
   return document;
 }
 
+/** A recorded answer, in the unit system its name ends with. */
 function fixture(name: string): ForecastDocument {
-  return documentOf(JSON.parse(readFileSync(new URL(`../../fixtures/${name}`, import.meta.url), "utf8")));
+  const answer: unknown = JSON.parse(
+    readFileSync(new URL(`../../fixtures/${name}`, import.meta.url), "utf8"),
+  );
+  return documentOf(answer, name.endsWith("-us.json") ? "us" : "si");
 }
 
 function settingOf(

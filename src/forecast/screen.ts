@@ -1,6 +1,7 @@
 /** What the forecast render sequence writes on the main screen, and the view models it writes. */
 
 import type { LayoutKind } from "../core/preferences.ts";
+import type { ForecastSource } from "./document.ts";
 
 /** A number followed, directly or after a no-break space, by its label in smaller type. */
 export interface LabelledValue {
@@ -100,6 +101,11 @@ export type DailyColumns = "portuguese" | "default";
 /** The main screen as the forecast Parts see it. The ui implements it; the render sequence calls it in order. */
 export interface ForecastScreen {
   writeSummary(summary: SummaryView): void;
+  /**
+   * Credits the source of the forecast shown: the Dark Sky–compatible service's logo or Open-Meteo's
+   * line in the details, or, for the emulator's invented weather, a mark beside the summary.
+   */
+  writeCredit(source: ForecastSource): void;
   /** Removes the previous `currMoreContainer` and builds the detail boxes for `layout`, ahead of the strip. */
   rebuildDetailBoxes(layout: LayoutKind): void;
   /** Hides the waiting message `lookingOutside` and shows the detail arrow `moreWeather`. */

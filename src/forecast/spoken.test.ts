@@ -116,7 +116,7 @@ describe("dailySentence", () => {
   };
   it("reads the day, its condition, its extremes and its rain where shown", () => {
     expect(dailySentence(day, "en")).toBe(
-      "Tomorrow, heavy rain, high 30, low 4, precipitation 16 centimeters, heaviest at 2 pm",
+      "Tomorrow, heavy rain, high 30, low 4, precipitation 16 millimeters, heaviest at 2 pm",
     );
     expect(dailySentence({ ...day, dayName: "FREITAG", amount: undefined, peakHour: undefined }, "de")).toBe(
       "Freitag, starker Regen, Höchstwert 30, Tiefstwert 4",

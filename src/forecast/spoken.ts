@@ -57,7 +57,7 @@ function spokenTime(texts: HourTexts): string {
 
 /** A precipitation amount with its unit in words, by the label the screen shows beside it. */
 function spokenAmount(amount: LabelledValue, lang: LanguageCode): string {
-  const key = amount.label === text("text_in", lang) ? "label_inches" : "label_centimetres";
+  const key = amount.label === text("text_in", lang) ? "label_inches" : "label_millimetres";
   return label(key, lang, { value: amount.value });
 }
 

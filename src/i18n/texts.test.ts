@@ -79,7 +79,7 @@ describe("TEXTS", () => {
   });
 
   it("reads the units and hour suffixes per language", () => {
-    expect(Object.values(TEXTS.text_mm)).toEqual(Array(13).fill("cm"));
+    expect(Object.values(TEXTS.text_mm)).toEqual(Array(13).fill("mm"));
     expect(text("text_in", "fr")).toBe("po");
     expect(text("text_in", "de")).toBe("in");
     expect(text("text_hour", "zh-TW")).toBe(":00");

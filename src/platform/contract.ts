@@ -283,6 +283,10 @@ export const platformContract: readonly ContractCase[] = [
       const opened = await outcome(subject.platform.system.openAppSettings());
       await subject.settle();
       const openings = subject.settingsPageOpenings();
+      check(
+        opened.resolved === subject.platform.system.hasAppSettings,
+        "it says whether it has a settings page",
+      );
       if (opened.resolved) check(openings === 1, `the settings page opened ${String(openings)} times`);
       else check(opened.reason instanceof Error && openings === undefined, "the refusal is no error");
     },

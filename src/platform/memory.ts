@@ -202,6 +202,7 @@ export class MemoryPlatform implements Platform {
   };
 
   readonly system: Platform["system"] = {
+    hasAppSettings: false,
     openAppSettings: () => Promise.reject(new Error("no settings page")),
     openExternal: (url) => {
       this.opened.push(url);

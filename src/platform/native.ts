@@ -229,6 +229,7 @@ function nativeStatusBar(plugins: NativePlugins): Platform["statusBar"] {
 
 function nativeSystem(plugins: NativePlugins, webView: WebViewServices): Platform["system"] {
   return {
+    hasAppSettings: true,
     async openAppSettings() {
       const { status: opened } = await plugins.nativeSettings.open({
         optionAndroid: AndroidSettings.ApplicationDetails,

@@ -136,6 +136,8 @@ export interface AdService {
 }
 
 export interface SystemService {
+  /** Whether the platform has a system settings page for the app (a phone's shell; a browser has none). */
+  readonly hasAppSettings: boolean;
   /** Opens the app's own page in the system settings; rejects when it cannot. */
   openAppSettings(): Promise<void>;
   /** Opens an address outside the app (browser, store, mail composer). */

@@ -287,6 +287,7 @@ export const webPlatform: Platform = {
     createBanner: () => Promise.reject({ type: "unavailable", message: "no ad service in a browser" }),
   },
   system: {
+    hasAppSettings: false,
     openAppSettings: () => Promise.reject(new Error("a browser has no settings page for the app")),
     openExternal(url) {
       window.open(url, "_blank", "noopener");

@@ -1,5 +1,6 @@
 /** Regional defaults: the clock, Fahrenheit and imperial values that the IP country suggests. */
 import * as v from "valibot";
+import type { PreferenceValues } from "../core/preferences.ts";
 import { storeRegionalSwitch, type RegionalSwitchId, type SwitchContext } from "./switches.ts";
 
 const TWELVE_HOUR_COUNTRIES = new Set([
@@ -64,10 +65,10 @@ export function regionalDefaults(
 
 /**
  * Sets the three switches from an IP-country answer, or from a failed request (`undefined`), without their
- * change actions: no refresh starts, and what they set shows from the next refresh on. An answer without
- * `country_code` counts as a failed request.
+ * change actions. An answer without `country_code` counts as a failed request. Gives whether any value
+ * changed, so that a forecast already asked for in the old units can be asked again.
  */
-export function applyRegionalAnswer(context: SwitchContext, answer: unknown): void {
+export function applyRegionalAnswer(context: SwitchContext, answer: unknown): boolean {
   const { store, screen } = context;
   const defaults = regionalDefaults(parseIpCountry(answer), {
     unit: store.read("unit") !== undefined,
@@ -78,9 +79,23 @@ export function applyRegionalAnswer(context: SwitchContext, answer: unknown): vo
     ["unitSwitch", defaults.fahrenheit],
     ["imperialSwitch", defaults.imperial],
   ];
+  let changed = false;
   for (const [id, on] of turned) {
     if (on === undefined) continue;
+    changed ||= switchValue(context.values, id) !== on;
     storeRegionalSwitch(context, id, on);
     screen.showSwitch(id, on);
+  }
+  return changed;
+}
+
+function switchValue(values: PreferenceValues, id: RegionalSwitchId): boolean {
+  switch (id) {
+    case "imperialSwitch":
+      return values.imperial;
+    case "unitSwitch":
+      return values.fahrenheit;
+    case "ampmSwitch":
+      return values.twelveHourClock;
   }
 }

@@ -35,7 +35,7 @@ describe("restoring the switches", () => {
       layout: "list",
       unitSwitch: false,
     });
-    expect(context.values.precipitationFactor).toBe(25.4);
+    expect(context.values.imperial).toBe(false);
     expect(platform.stored.size).toBe(0);
   });
 
@@ -52,7 +52,7 @@ describe("restoring the switches", () => {
       layout: "list",
       unitSwitch: true,
     });
-    expect(context.values.precipitationFactor).toBe(1);
+    expect(context.values.imperial).toBe(true);
   });
 
   it.each([
@@ -97,12 +97,11 @@ describe("a change of a switch", () => {
     expect(shown["layout"]).toBe("list");
   });
 
-  it("sets the precipitation factor with the imperial value through setMetric", () => {
+  it("stores the imperial value with the switch", () => {
     const { platform, context } = switchesOn();
     changePreferenceSwitch(context, "imperialSwitch", true);
-    expect(context.values.precipitationFactor).toBe(1);
+    expect([context.values.imperial, platform.stored.get("imperial")]).toEqual([true, "true"]);
     changePreferenceSwitch(context, "imperialSwitch", false);
-    expect(context.values.precipitationFactor).toBe(25.4);
-    expect(platform.stored.get("imperial")).toBe("false");
+    expect([context.values.imperial, platform.stored.get("imperial")]).toEqual([false, "false"]);
   });
 });

@@ -4,7 +4,6 @@
  */
 import {
   isClockStyleDecided,
-  precipitationFactorFor,
   readFahrenheit,
   readFeltTemperature,
   readImperial,
@@ -43,14 +42,11 @@ export function restoreSwitchesWhileBuilding({ values, store, screen }: SwitchCo
 }
 
 /**
- * Phase B, before the first position request: the imperial value with the precipitation factor, the
- * timeline with its layout, and the Fahrenheit value. Nothing is stored: a forecast request made before
- * this would have stored `unit` from a value not read yet.
+ * Phase B, before the first position request: the imperial value, the timeline with its layout, and the
+ * Fahrenheit value. Nothing is stored.
  */
 export function restoreSwitchesWhenReady({ values, store, screen }: SwitchContext): void {
-  values.imperial = readImperial(store);
-  values.precipitationFactor = precipitationFactorFor(values.imperial);
-  screen.showSwitch("imperialSwitch", values.imperial);
+  screen.showSwitch("imperialSwitch", (values.imperial = readImperial(store)));
   screen.showSwitch("timeSwitch", (values.timeline = readTimeline(store)));
   screen.showLayout(values.timeline ? "timeline" : "list");
   screen.showSwitch("unitSwitch", (values.fahrenheit = readFahrenheit(store)));

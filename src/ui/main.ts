@@ -4,6 +4,7 @@
  */
 import type { MainPort } from "../app/ports.ts";
 import type { LayoutKind } from "../core/preferences.ts";
+import type { ForecastSource } from "../forecast/document.ts";
 import type { LabelledValue, SummaryView, TodayView } from "../forecast/screen.ts";
 import { detailSentences, summarySentence } from "../forecast/spoken.ts";
 import { label } from "../i18n/labels.ts";
@@ -28,6 +29,10 @@ export interface MainScreenParts {
   readonly temperatureFirst: TemperatureFirst;
   /** The user pulled the forecast down to refresh it, or asked for a refresh with the keyboard. */
   readonly onPulled: () => void;
+  /** A link to an address outside the app was followed: the credit of the forecast's source. */
+  readonly onOutboundLink: (url: string) => void;
+  /** The empty state's way to the system settings, where the location can be allowed. */
+  readonly onLocationSettings: () => void;
 }
 
 export interface MainScreen extends MainPort {
@@ -226,8 +231,14 @@ function createForecastArea(
       detailBoxes = buildDetailBoxes(layout);
       find("hourStripContainer").before(detailBoxes.container);
     }),
+    writeCredit: (source: ForecastSource) => {
+      find("demoWeather").hidden = source !== "emulated";
+      find("darkSkyLogo").hidden = source !== "dark-sky-compatible";
+      find("openMeteoCredit").hidden = source !== "open-meteo";
+    },
     showForecastShown: () => {
       find("lookingOutside").hidden = true;
+      find("nothingToShow").hidden = true;
       find("moreWeather").hidden = false;
     },
     writeToday: (today: TodayView) => {
@@ -268,6 +279,23 @@ function createForecastArea(
   };
 }
 
+/** The line and controls shown while there is nothing to show, in place of the waiting message. */
+function createEmptyState({ find }: Elements): Pick<MainPort, "showEmptyState" | "hideEmptyState"> {
+  const emptyState = find("nothingToShow");
+  return {
+    showEmptyState: ({ locationSettings }) => {
+      find("lookingOutside").hidden = true;
+      find("emptyLocationSettings").hidden = !locationSettings;
+      emptyState.hidden = false;
+    },
+    hideEmptyState: () => {
+      if (emptyState.hidden) return;
+      emptyState.hidden = true;
+      find("lookingOutside").hidden = false;
+    },
+  };
+}
+
 export function createMainScreen(parts: MainScreenParts): MainScreen {
   const { elements, timing, speech } = parts;
   const { find, image } = elements;
@@ -277,8 +305,16 @@ export function createMainScreen(parts: MainScreenParts): MainScreen {
     signal: timing.signal,
     onRefresh: parts.onPulled,
   });
+  const listen = listenUntil(timing.signal);
   // The keyboard's way to refresh, as the pull is the finger's.
-  listenUntil(timing.signal)(find("refreshControl"), "click", parts.onPulled);
+  listen(find("refreshControl"), "click", parts.onPulled);
+  const credit = find("openMeteoCredit") as HTMLAnchorElement;
+  listen(credit, "click", (event) => {
+    event.preventDefault();
+    parts.onOutboundLink(credit.href);
+  });
+  listen(find("emptyLocationSettings"), "click", parts.onLocationSettings);
+  const emptyState = createEmptyState(elements);
   const popup = createPopup(find("popup-noNetwork") as HTMLDialogElement, timing);
   // Without a title the title control is named for where it leads.
   const nameTitle = () => {
@@ -318,6 +354,7 @@ export function createMainScreen(parts: MainScreenParts): MainScreen {
       speech.announcer.title(title);
     },
     showWaitingMessage: () => (find("lookingOutside").hidden = false),
+    ...emptyState,
     showLoadBar: () => {
       find("loadBar").hidden = false;
       speech.announcer.loading();

@@ -63,6 +63,11 @@ export const WINDOW_MARKUP = `
           <i data-glyph="sun-1"></i>
           <div id="lookingOutsideTxt"></div>
         </div>
+        <div class="nothing-to-show" id="nothingToShow" hidden>
+          <p data-text-label="label_nothingToShow"></p>
+          <button type="button" class="button" id="emptyAddPlace"><span id="emptyAddPlaceText"></span> <i data-glyph="add_round"></i></button>
+          <button type="button" class="button" id="emptyLocationSettings" data-text-label="label_locationSettings" hidden></button>
+        </div>
         <div class="accordion-item" id="summaryContainer">
           <button type="button" class="accordion-item-toggle" id="summaryNum" aria-controls="summaryDetails">
             <span class="visually-hidden" id="summarySpoken"></span>
@@ -74,11 +79,13 @@ export const WINDOW_MARKUP = `
             </span>
             <span id="summary" aria-hidden="true"></span>
           </button>
+          <p class="demo-mark" id="demoWeather" data-text-label="label_demoWeather" hidden></p>
           <div class="accordion-item-content" id="summaryDetails">
             <div id="hourStripContainer" role="region" tabindex="0" data-label="label_hourlyForecast"><div id="hourStrip"></div></div>
             <div id="dailyContainer" role="group" data-label="label_dailyForecast"></div>
             <div id="timelineContainer" class="timeline" role="group" data-label="label_dailyForecast" hidden></div>
-            <img id="darkSkyLogo" alt="Powered by Dark Sky" width="130" loading="lazy" />
+            <img id="darkSkyLogo" alt="Powered by Dark Sky" width="130" loading="lazy" hidden />
+            <a class="forecast-credit" id="openMeteoCredit" href="https://open-meteo.com/" hidden>Weather data by Open-Meteo.com</a>
           </div>
         </div>
         <div id="gifyContainer">

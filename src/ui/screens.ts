@@ -138,6 +138,7 @@ function wireNavigation(
   listen(find("settingsGlyph"), "click", showPreferences);
   listen(find("navLang"), "click", () => stack.push("lang-page"));
   listen(find("pac-input2"), "click", () => stack.push("search-page"));
+  listen(find("emptyAddPlace"), "click", () => stack.push("search-page"));
   for (const page of [pages.preferences, pages.languages, pages.search]) {
     const bar = page.querySelector(".navbar");
     if (bar === null) continue;
@@ -229,7 +230,8 @@ export function createScreens({
     events,
     signal,
     speech,
-    backToPreferences: () => stack.backTo("preferences"),
+    // Back to where the search was opened from: the preferences, or the main screen's empty state.
+    backToPreferences: () => stack.back(),
   });
   const main = createMainScreen({
     elements,
@@ -238,6 +240,8 @@ export function createScreens({
     speech,
     temperatureFirst: temperatureFirst(clock, signal),
     onPulled: () => events.pulled(),
+    onOutboundLink: (url) => events.outboundLinkTapped(url),
+    onLocationSettings: () => events.openAppSettingsTapped(),
   });
   const preferences = createPreferencesScreen({
     elements,

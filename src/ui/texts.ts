@@ -1,5 +1,5 @@
 /** Writes the texts of a language into the screen elements that show them. */
-import { isLabelKey, label } from "../i18n/labels.ts";
+import { isLabelKey, label, type LabelKey } from "../i18n/labels.ts";
 import type { LanguageCode } from "../i18n/languages.ts";
 import { LOCATION_ARROW_TOKEN, text, type TextKey } from "../i18n/texts.ts";
 import { glyphElement } from "./glyph.ts";
@@ -12,6 +12,7 @@ const TEXT_ELEMENTS: readonly (readonly [id: string, key: TextKey])[] = [
   ["places", "text_places"],
   ["whereIAm", "text_WHERE_I_AM"],
   ["addPlaceText", "text_addPlace"],
+  ["emptyAddPlaceText", "text_addPlace"],
   ["searchCancel", "text_cancel"],
   ["nothingText", "text_nothingFound"],
   ["RateIt", "text_rateThisApp"],
@@ -58,14 +59,22 @@ export function writeTexts(
 
 /**
  * Names every element under `root` that carries a `data-label` with that label in `lang` (a picture by
- * its alternative text), and gives the page the language, so that each text is read in its own voice.
+ * its alternative text), writes the label of each `data-text-label` as the element's text, and gives the
+ * page the language, so that each text is read in its own voice.
  */
 export function writeLabels(lang: LanguageCode, root: ParentNode): void {
   document.documentElement.lang = lang;
   for (const element of root.querySelectorAll<HTMLElement>("[data-label]")) {
-    const key = element.dataset["label"] ?? "";
-    if (!isLabelKey(key)) throw new Error(`no label is named "${key}"`);
+    const key = labelKeyOf(element.dataset["label"]);
     if (element instanceof HTMLImageElement) element.alt = label(key, lang);
     else element.setAttribute("aria-label", label(key, lang));
   }
+  for (const element of root.querySelectorAll<HTMLElement>("[data-text-label]")) {
+    element.textContent = label(labelKeyOf(element.dataset["textLabel"]), lang);
+  }
+}
+
+function labelKeyOf(name = ""): LabelKey {
+  if (!isLabelKey(name)) throw new Error(`no label is named "${name}"`);
+  return name;
 }
