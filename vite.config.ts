@@ -1,10 +1,11 @@
 import { defineConfig } from "vitest/config";
 import { appShell } from "./build/app-shell.ts";
+import { languageTables } from "./build/language-tables.ts";
 import { nativeBuild } from "./build/native-build.ts";
 import { precompress } from "./build/precompress.ts";
 
 export default defineConfig({
-  plugins: [appShell(), nativeBuild(), precompress()],
+  plugins: [languageTables(), appShell(), nativeBuild(), precompress()],
   build: {
     target: "es2022",
     outDir: "dist",
@@ -13,5 +14,6 @@ export default defineConfig({
   test: {
     include: ["src/**/*.test.ts", "server/**/*.test.ts", "build/**/*.test.ts", "shared/**/*.test.ts"],
     environment: "node",
+    setupFiles: ["src/i18n/every-language.setup.ts"],
   },
 });

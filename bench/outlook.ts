@@ -5,6 +5,7 @@
  */
 import { fileURLToPath } from "node:url";
 import { build } from "vite";
+import { languageTables } from "../build/language-tables.ts";
 import type { Rollup } from "vite";
 import { PHONE, fixture, launchBrowser } from "../tests/harness.ts";
 
@@ -17,6 +18,7 @@ async function bundle(): Promise<{ script: string; style: string }> {
   const output = (await build({
     configFile: false,
     logLevel: "warn",
+    plugins: [languageTables()],
     build: {
       write: false,
       target: "es2022",

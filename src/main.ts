@@ -1,6 +1,9 @@
 /** Picks the platform, builds the screens into the page and starts the app. */
 import { buildSettingsFor } from "./config.ts";
 import { startApp } from "./app/app.ts";
+import { resolveStartLanguage } from "./i18n/language.ts";
+import { addEnglishTable, loadLanguageTable } from "./i18n/language-loading.ts";
+import type { LanguageCode } from "./i18n/languages.ts";
 import type { Platform } from "./platform/platform.ts";
 import { cacheAppShell, webPlatform } from "./platform/web.ts";
 import { createScreens } from "./ui/screens.ts";
@@ -24,7 +27,39 @@ async function choosePlatform(): Promise<Platform> {
   return nativePlatform(webPlatform);
 }
 
-const platform = await choosePlatform();
+/** The table of `lang`, loaded; a table that cannot be fetched is logged, and English stands in for it. */
+function languageLoaded(platform: Platform, lang: LanguageCode): Promise<void> {
+  return loadLanguageTable(lang).catch((error: unknown) =>
+    platform.debugLog(`the texts in ${lang} could not be loaded: ${String(error)}`),
+  );
+}
+
+/**
+ * The platform whose ready event waits, at each start, until the table of the language the start will
+ * resolve (by the same rule as `init`) is loaded, so that `init` finds it. The table's file is fetched
+ * while the screens are built.
+ */
+function readyWithStartLanguage(platform: Platform): Platform {
+  const { lifecycle, storage, device } = platform;
+  return {
+    ...platform,
+    lifecycle: {
+      ...lifecycle,
+      onReady(listener, signal) {
+        const { lang } = resolveStartLanguage(device.languageTag, storage.readAll().get("lang"));
+        const loaded = languageLoaded(platform, lang);
+        lifecycle.onReady(() => {
+          void loaded.then(() => {
+            if (!signal.aborted) listener();
+          });
+        }, signal);
+      },
+    },
+  };
+}
+
+addEnglishTable();
+const platform = readyWithStartLanguage(await choosePlatform());
 const settings = buildSettingsFor(location.origin);
 
 startApp({
@@ -35,7 +70,14 @@ startApp({
       root,
       device: platform.device,
       clock: platform.clock,
-      events,
+      // A chosen language is applied once its table has come.
+      events: {
+        ...events,
+        languageChosen: (lang) =>
+          void languageLoaded(platform, lang).then(() => {
+            if (!signal.aborted) events.languageChosen(lang);
+          }),
+      },
       links: settings.links,
       history: platform.back,
       signal,
