@@ -1,11 +1,12 @@
 import { defineConfig } from "vitest/config";
 import { appShell } from "./build/app-shell.ts";
 import { languageTables } from "./build/language-tables.ts";
+import { laterGlyphs } from "./build/later-glyphs.ts";
 import { nativeBuild } from "./build/native-build.ts";
 import { precompress } from "./build/precompress.ts";
 
 export default defineConfig({
-  plugins: [languageTables(), appShell(), nativeBuild(), precompress()],
+  plugins: [languageTables(), laterGlyphs(), appShell(), nativeBuild(), precompress()],
   build: {
     target: "es2022",
     outDir: "dist",

@@ -1,68 +1,24 @@
 /**
  * The glyph sets as SVG path data on a 24 × 24 grid, keyed by the names the screens use: the weather set,
  * the line and solid sets of general symbols and the toolkit's own glyphs. A name that two sets share
- * (`book`, line and solid) has one picture. Pure data: the screens build the elements.
+ * (`book`, line and solid) has one picture. Pure data: the screens build the elements. The paths of the
+ * glyphs the main screen shows are here; those of the other screens' glyphs, named in
+ * `LATER_GLYPH_NAMES`, are in later-glyphs.ts, which the build writes out as a module of its own
+ * (build/later-glyphs.ts) that the screens load once another screen is shown.
  */
 import {
-  mdiAirplane,
   mdiArrowDown,
-  mdiBagSuitcase,
-  mdiBank,
-  mdiBasket,
-  mdiBed,
-  mdiBicycle,
-  mdiBookOpenVariant,
-  mdiBrush,
-  mdiBus,
-  mdiCampfire,
-  mdiCar,
-  mdiCartOutline,
-  mdiCash,
   mdiChevronDown,
   mdiChevronLeft,
   mdiChevronUp,
-  mdiChip,
-  mdiClockOutline,
   mdiCloseCircle,
-  mdiCoffee,
   mdiCogOutline,
-  mdiContentCut,
-  mdiCurrencyEur,
-  mdiCurrencyGbp,
-  mdiCurrencyJpy,
-  mdiCurrencyUsd,
-  mdiDiamondStone,
-  mdiEmailOutline,
-  mdiEmoticonSadOutline,
-  mdiFacebook,
-  mdiFilmstrip,
-  mdiFormatColorFill,
-  mdiGlassCocktail,
-  mdiHistory,
-  mdiLeaf,
-  mdiLifebuoy,
   mdiMagnify,
-  mdiMapMarkerOutline,
   mdiNavigationVariant,
-  mdiOfficeBuildingOutline,
   mdiPause,
-  mdiPaw,
-  mdiPineTree,
   mdiPlay,
   mdiPlusCircleOutline,
-  mdiRecordCircleOutline,
-  mdiRuler,
-  mdiScaleBalance,
-  mdiSignal,
   mdiSnowflake,
-  mdiSnowflakeVariant,
-  mdiStarOutline,
-  mdiTaxi,
-  mdiThermometer,
-  mdiTrain,
-  mdiTrashCanOutline,
-  mdiTruck,
-  mdiTwitter,
   mdiUmbrella,
   mdiWater,
   mdiWaterPercent,
@@ -79,17 +35,7 @@ import {
   mdiWeatherSunsetUp,
   mdiWeatherTornado,
   mdiWeatherWindy,
-  mdiWeb,
-  mdiWifi,
-  mdiWrench,
 } from "@mdi/js";
-
-/** Three dots on a thin vertical line, the picture of the timeline layout; @mdi has none like it. */
-const TIMELINE_PATH =
-  "M11.25 1H12.75V23H11.25Z" +
-  "M12 2A2.5 2.5 0 1 1 12 7A2.5 2.5 0 1 1 12 2Z" +
-  "M12 9.5A2.5 2.5 0 1 1 12 14.5A2.5 2.5 0 1 1 12 9.5Z" +
-  "M12 17A2.5 2.5 0 1 1 12 22A2.5 2.5 0 1 1 12 17Z";
 
 export const GLYPH_PATHS = Object.freeze({
   // Weather set: the condition glyphs, the detail boxes and the sunrise and sunset cells.
@@ -111,67 +57,11 @@ export const GLYPH_PATHS = Object.freeze({
   sunrise: mdiWeatherSunsetUp,
   sunset: mdiWeatherSunsetDown,
 
-  // Line set: navigation, the preferences rows, the places list and the search screen.
+  // Line set, on the main screen: the details arrow, the back control and the location prompt.
   "angle-down": mdiChevronDown,
   "angle-up": mdiChevronUp,
   "angle-left": mdiChevronLeft,
   "location-arrow": mdiNavigationVariant,
-  "location-pin": mdiMapMarkerOutline,
-  trash: mdiTrashCanOutline,
-  star: mdiStarOutline,
-  "paint-bucket": mdiFormatColorFill,
-  "ruler-alt": mdiRuler,
-  "control-record": mdiRecordCircleOutline,
-  time: mdiClockOutline,
-  world: mdiWeb,
-  twitter: mdiTwitter,
-  facebook: mdiFacebook,
-  email: mdiEmailOutline,
-  "face-sad": mdiEmoticonSadOutline,
-  signal: mdiSignal,
-  support: mdiLifebuoy,
-  book: mdiBookOpenVariant,
-  "shopping-cart": mdiCartOutline,
-  timeline: TIMELINE_PATH,
-
-  // Solid set: the felt-temperature row, the no-network popup and the kinds of place.
-  "thermometer-half": mdiThermometer,
-  plane: mdiAirplane,
-  wifi: mdiWifi,
-  "building-o": mdiOfficeBuildingOutline,
-  "paint-brush": mdiBrush,
-  money: mdiCash,
-  usd: mdiCurrencyUsd,
-  eur: mdiCurrencyEur,
-  gbp: mdiCurrencyGbp,
-  jpy: mdiCurrencyJpy,
-  scissors: mdiContentCut,
-  glass: mdiGlassCocktail,
-  bicycle: mdiBicycle,
-  bus: mdiBus,
-  coffee: mdiCoffee,
-  "free-code-camp": mdiCampfire,
-  car: mdiCar,
-  "moon-o": mdiWeatherNight,
-  "balance-scale": mdiScaleBalance,
-  microchip: mdiChip,
-  pagelines: mdiLeaf,
-  university: mdiBank,
-  history: mdiHistory,
-  diamond: mdiDiamondStone,
-  bed: mdiBed,
-  tree: mdiPineTree,
-  film: mdiFilmstrip,
-  paw: mdiPaw,
-  "envelope-o": mdiEmailOutline,
-  wrench: mdiWrench,
-  "snowflake-o": mdiSnowflakeVariant,
-  "shopping-basket": mdiBasket,
-  taxi: mdiTaxi,
-  train: mdiTrain,
-  suitcase: mdiBagSuitcase,
-  truck: mdiTruck,
-
   // Toolkit set: the title bar's settings glyph, the add link, the search bar, the pull indicator and the
   // GIF's pause control.
   settings: mdiCogOutline,
@@ -183,9 +73,75 @@ export const GLYPH_PATHS = Object.freeze({
   play: mdiPlay,
 });
 
-export type GlyphName = keyof typeof GLYPH_PATHS;
+/** The glyphs of the other screens, whose paths later-glyphs.ts holds. */
+export const LATER_GLYPH_NAMES = [
+  "location-pin",
+  "trash",
+  "star",
+  "paint-bucket",
+  "ruler-alt",
+  "control-record",
+  "time",
+  "world",
+  "twitter",
+  "facebook",
+  "email",
+  "face-sad",
+  "signal",
+  "support",
+  "book",
+  "shopping-cart",
+  "timeline",
+  "thermometer-half",
+  "plane",
+  "wifi",
+  "building-o",
+  "paint-brush",
+  "money",
+  "usd",
+  "eur",
+  "gbp",
+  "jpy",
+  "scissors",
+  "glass",
+  "bicycle",
+  "bus",
+  "coffee",
+  "free-code-camp",
+  "car",
+  "moon-o",
+  "balance-scale",
+  "microchip",
+  "pagelines",
+  "university",
+  "history",
+  "diamond",
+  "bed",
+  "tree",
+  "film",
+  "paw",
+  "envelope-o",
+  "wrench",
+  "snowflake-o",
+  "shopping-basket",
+  "taxi",
+  "train",
+  "suitcase",
+  "truck",
+] as const;
+
+export type LaterGlyphName = (typeof LATER_GLYPH_NAMES)[number];
+
+export type GlyphName = keyof typeof GLYPH_PATHS | LaterGlyphName;
+
+const LATER_NAMES: ReadonlySet<string> = new Set(LATER_GLYPH_NAMES);
+
+/** Whether the path of `name` is one of later-glyphs.ts. */
+export function isLaterGlyphName(name: GlyphName): name is LaterGlyphName {
+  return LATER_NAMES.has(name);
+}
 
 /** Whether `name` is a glyph of the map, so that a name read from markup or data can be drawn. */
 export function isGlyphName(name: string): name is GlyphName {
-  return Object.hasOwn(GLYPH_PATHS, name);
+  return Object.hasOwn(GLYPH_PATHS, name) || LATER_NAMES.has(name);
 }

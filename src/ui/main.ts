@@ -13,7 +13,7 @@ import type { Speech } from "./announcer.ts";
 import { listenUntil, partOf, writeText, type Elements } from "./elements.ts";
 import { createGifArea } from "./gif.ts";
 import { refreshFirst, type RefreshFirst, type TemperatureFirst } from "./temperature-first.ts";
-import { glyphElement, glyphOf } from "./glyph.ts";
+import { glyphElement, glyphOf, loadLaterGlyphs } from "./glyph.ts";
 import { hourScroller, setDailyColumns, writeDailyList, writeHourStrip, writeTimeline } from "./outlook.ts";
 import { createAccordion } from "./toolkit/accordion.ts";
 import type { Timing } from "./toolkit/motion.ts";
@@ -367,6 +367,7 @@ export function createMainScreen(parts: MainScreenParts): MainScreen {
     },
     closePullIndicator: () => pull.done(),
     openNoNetworkPopup: (tablet) => {
+      loadLaterGlyphs();
       find("popup-noNetwork").classList.toggle("tablet-layout", tablet);
       popup.open();
     },

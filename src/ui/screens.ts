@@ -12,7 +12,7 @@ import type { LanguageCode } from "../i18n/languages.ts";
 import type { BackService, Clock, DeviceFacts } from "../platform/platform.ts";
 import { createAnnouncer, type Speech } from "./announcer.ts";
 import { elementsIn, listenUntil, partOf, type Elements } from "./elements.ts";
-import { drawGlyphs } from "./glyph.ts";
+import { drawGlyphs, loadLaterGlyphs } from "./glyph.ts";
 import { createLanguagesScreen } from "./languages.ts";
 import { createMainScreen, type MainScreen } from "./main.ts";
 import { LANGUAGES_MARKUP, PREFERENCES_MARKUP, SEARCH_MARKUP, WINDOW_MARKUP } from "./markup.ts";
@@ -184,7 +184,7 @@ function createStack(
     ["lang-page", elements.find("langTitle")],
     ["search-page", elements.find("pac-input")],
   ]);
-  const stack: FollowedStack = followStack(
+  const followed = followStack(
     createPageStack({
       pages: new Map([
         ["index", pages.index],
@@ -201,6 +201,14 @@ function createStack(
     }),
     { focusTarget: (name) => titles.get(name) ?? elements.find("city"), history },
   );
+  // The other screens' glyphs are fetched as the first of them is about to slide in.
+  const stack: FollowedStack = {
+    ...followed,
+    push(name) {
+      loadLaterGlyphs();
+      followed.push(name);
+    },
+  };
   return stack;
 }
 
