@@ -13,6 +13,8 @@ async function openDetails(page: Page) {
   await page.locator("#summaryNum").click();
   await page.locator("#summaryContainer.accordion-item-opened").waitFor();
   await page.waitForFunction(() => document.querySelector(".accordion-item-content")?.clientHeight !== 0);
+  // A swipe that starts while the details still slide open does not reach the strip.
+  await page.waitForFunction(() => document.querySelector(".accordion-sliding") === null);
 }
 
 async function openPreferences(page: Page) {

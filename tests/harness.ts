@@ -27,6 +27,24 @@ export const PHONE = {
   hasTouch: true,
 } satisfies BrowserContextOptions;
 
+/** An iPad held upright: a touch screen, without a fine pointer. */
+export const IPAD = {
+  viewport: { width: 820, height: 1180 },
+  userAgent:
+    "Mozilla/5.0 (iPad; CPU OS 18_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.0 Mobile/15E148 Safari/604.1",
+  isMobile: true,
+  hasTouch: true,
+} satisfies BrowserContextOptions;
+
+/** A desktop browser's window: a mouse, no touch screen. */
+export const DESKTOP = {
+  viewport: { width: 1280, height: 800 },
+  userAgent:
+    "Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/140.0.0.0 Safari/537.36",
+  isMobile: false,
+  hasTouch: false,
+} satisfies BrowserContextOptions;
+
 /** A real service answer from the fixtures. */
 export function fixture(name: string): unknown {
   return JSON.parse(readFileSync(join(fixturesFolder, name), "utf8"));

@@ -1,11 +1,8 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { appUnderTest, fixture, PHONE, trendingAnswer } from "./harness.ts";
+import { appUnderTest, fixture, IPAD, PHONE, trendingAnswer } from "./harness.ts";
 
 const openApp = appUnderTest({ store: { ampm: "false" }, trending: trendingAnswer() });
-
-const IPAD =
-  "Mozilla/5.0 (iPad; CPU OS 18_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.0 Mobile/15E148 Safari/604.1";
 
 /** Where the shown GIF, its credit line and the summary are drawn, and the picture's own size. */
 async function mainScreenBoxes(page: Page) {
@@ -44,18 +41,37 @@ describe("the main screen's arrangement", () => {
     await context.close();
   });
 
+  type Boxes = Awaited<ReturnType<typeof mainScreenBoxes>>;
   it.each([
-    ["a phone in landscape", { width: 844, height: 390 }, PHONE.userAgent],
-    ["an iPad held upright", { width: 820, height: 1180 }, IPAD],
-    ["an iPad in landscape", { width: 1180, height: 820 }, IPAD],
+    [
+      "a phone in landscape",
+      "at the left, right under the title bar",
+      { width: 844, height: 390 },
+      PHONE.userAgent,
+      ({ gif, summary }: Boxes) => gif.right <= summary.left && gif.top === 44,
+    ],
+    [
+      "an iPad held upright",
+      "under the weather",
+      { width: 820, height: 1180 },
+      IPAD.userAgent,
+      ({ gif, summary }: Boxes) => gif.top >= summary.bottom,
+    ],
+    [
+      "an iPad in landscape",
+      "at the right of the weather",
+      { width: 1180, height: 820 },
+      IPAD.userAgent,
+      ({ gif, summary }: Boxes) => gif.left >= summary.right,
+    ],
   ])(
-    "on %s puts the GIF beside the weather in its own shape, at most twice its size, its credit in the window",
-    async (_device, viewport, userAgent) => {
+    "on %s puts the GIF %s in its own shape, at most twice its size, its credit in the window",
+    async (_device, _place, viewport, userAgent, placed) => {
       const { context, page, ui } = await openApp({ viewport, userAgent });
       await ui.waitForTemperature();
-      const { gif, natural, credit, summary } = await mainScreenBoxes(page);
-      expect(gif.right).toBeLessThanOrEqual(summary.left);
-      expect(gif.top).toBe(44);
+      const boxes = await mainScreenBoxes(page);
+      const { gif, natural, credit } = boxes;
+      expect(placed(boxes), JSON.stringify(boxes)).toBe(true);
       expect(gif.width).toBeLessThanOrEqual(natural.width * 2);
       expect(gif.width / gif.height).toBeCloseTo(natural.width / natural.height, 1);
       expect(credit.bottom).toBeLessThanOrEqual(viewport.height);

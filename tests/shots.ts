@@ -1,5 +1,5 @@
 /**
- * `npm run shots`: a picture of every screen and state at six window sizes, from the server's emulated
+ * `npm run shots`: a picture of every screen and state at eight window sizes, from the server's emulated
  * services, written to screenshots/ (ignored by git) so that a change to the screens can be looked at
  * before it lands. Shots of one state are named alike across sizes, e.g. `details-list-390x844.png`.
  */
@@ -7,14 +7,9 @@ import { mkdirSync, rmSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Browser, BrowserContextOptions, Page } from "playwright-core";
-import { BERLIN, launchBrowser, PHONE, startServer } from "./harness.ts";
+import { BERLIN, DESKTOP, IPAD, launchBrowser, PHONE, startServer } from "./harness.ts";
 
 const outputFolder = join(dirname(fileURLToPath(import.meta.url)), "..", "screenshots");
-
-const IPAD_USER_AGENT =
-  "Mozilla/5.0 (iPad; CPU OS 18_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.0 Mobile/15E148 Safari/604.1";
-const DESKTOP_USER_AGENT =
-  "Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/140.0.0.0 Safari/537.36";
 
 interface WindowSize {
   readonly width: number;
@@ -23,8 +18,8 @@ interface WindowSize {
 }
 
 const phone = { userAgent: PHONE.userAgent, isMobile: true, hasTouch: true };
-const tablet = { userAgent: IPAD_USER_AGENT, isMobile: true, hasTouch: true };
-const desktop = { userAgent: DESKTOP_USER_AGENT, isMobile: false, hasTouch: false };
+const tablet = { userAgent: IPAD.userAgent, isMobile: true, hasTouch: true };
+const desktop = { userAgent: DESKTOP.userAgent, isMobile: false, hasTouch: false };
 
 const SIZES: readonly WindowSize[] = [
   { width: 390, height: 844, device: phone },
@@ -32,7 +27,9 @@ const SIZES: readonly WindowSize[] = [
   { width: 360, height: 780, device: phone },
   { width: 820, height: 1180, device: tablet },
   { width: 1180, height: 820, device: tablet },
+  { width: 1024, height: 768, device: tablet },
   { width: 1280, height: 800, device: desktop },
+  { width: 1920, height: 1080, device: desktop },
 ];
 
 const SAVED_PLACES = [
@@ -227,7 +224,7 @@ const server = await startServer();
 const browser = await launchBrowser();
 const failures: string[] = [];
 try {
-  // The states one after another, at the six sizes side by side.
+  // The states one after another, at the eight sizes side by side.
   await Promise.all(
     SIZES.map(async (size) => {
       for (const shot of SHOTS) {

@@ -10,6 +10,7 @@ import {
   mdiArrowDown,
   mdiChevronDown,
   mdiChevronLeft,
+  mdiChevronRight,
   mdiChevronUp,
   mdiCloseCircle,
   mdiCogOutline,
@@ -18,6 +19,7 @@ import {
   mdiPause,
   mdiPlay,
   mdiPlusCircleOutline,
+  mdiRefresh,
   mdiSnowflake,
   mdiUmbrella,
   mdiWater,
@@ -61,14 +63,16 @@ export const GLYPH_PATHS = Object.freeze({
   "angle-down": mdiChevronDown,
   "angle-up": mdiChevronUp,
   "angle-left": mdiChevronLeft,
+  "angle-right": mdiChevronRight,
   "location-arrow": mdiNavigationVariant,
-  // Toolkit set: the title bar's settings glyph, the add link, the search bar, the pull indicator and the
-  // GIF's pause control.
+  // Toolkit set: the title bar's settings glyph, the add link, the search bar, the pull indicator, the
+  // refresh control and the GIF's pause control.
   settings: mdiCogOutline,
   add_round: mdiPlusCircleOutline,
   search: mdiMagnify,
   clear: mdiCloseCircle,
   "arrow-down": mdiArrowDown,
+  refresh: mdiRefresh,
   pause: mdiPause,
   play: mdiPlay,
 });

@@ -19,6 +19,7 @@ import { createAccordion } from "./toolkit/accordion.ts";
 import type { Timing } from "./toolkit/motion.ts";
 import { createPopup } from "./toolkit/overlays.ts";
 import { createPullToRefresh } from "./toolkit/pull.ts";
+import { createSidewaysScroller } from "./toolkit/sideways.ts";
 
 export interface MainScreenParts {
   readonly elements: Elements;
@@ -196,6 +197,14 @@ function createForecastArea(
 ) {
   const { find } = elements;
   const hourStripScroller = hourScroller(find("hourStripContainer"), timing.signal);
+  const hourStripFrame = partOf(find("summaryDetails"), ".hour-strip-frame");
+  createSidewaysScroller({
+    frame: hourStripFrame,
+    scroller: find("hourStripContainer"),
+    stepBack: partOf(hourStripFrame, ".strip-step-back"),
+    stepOn: partOf(hourStripFrame, ".strip-step-on"),
+    signal: timing.signal,
+  });
   let detailBoxes: DetailBoxes | undefined;
   let shownSummary: SummaryView | undefined;
   let shownToday: TodayView | undefined;
@@ -229,7 +238,7 @@ function createForecastArea(
       }
       detailBoxes?.container.remove();
       detailBoxes = buildDetailBoxes(layout);
-      find("hourStripContainer").before(detailBoxes.container);
+      hourStripFrame.before(detailBoxes.container);
     }),
     writeCredit: (source: ForecastSource) => {
       find("demoWeather").hidden = source !== "emulated";

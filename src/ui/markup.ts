@@ -57,7 +57,6 @@ export const WINDOW_MARKUP = `
     </header>
     <main class="page-content ptr-content" id="mainContent">
       <div class="ptr-preloader"><div class="preloader"></div><i data-glyph="arrow-down" class="ptr-arrow"></i></div>
-      <button type="button" class="refresh-control" id="refreshControl" data-label="label_refresh"><i data-glyph="arrow-down"></i></button>
       <div class="main-layout">
         <div id="lookingOutside" hidden>
           <i data-glyph="sun-1"></i>
@@ -81,7 +80,11 @@ export const WINDOW_MARKUP = `
           </button>
           <p class="demo-mark" id="demoWeather" data-text-label="label_demoWeather" hidden></p>
           <div class="accordion-item-content" id="summaryDetails">
-            <div id="hourStripContainer" role="region" tabindex="0" data-label="label_hourlyForecast"><div id="hourStrip"></div></div>
+            <div class="hour-strip-frame">
+              <div id="hourStripContainer" role="region" tabindex="0" data-label="label_hourlyForecast"><div id="hourStrip"></div></div>
+              <button type="button" class="strip-step strip-step-back" tabindex="-1" aria-hidden="true"><i data-glyph="angle-left"></i></button>
+              <button type="button" class="strip-step strip-step-on" tabindex="-1" aria-hidden="true"><i data-glyph="angle-right"></i></button>
+            </div>
             <div id="dailyContainer" role="group" data-label="label_dailyForecast"></div>
             <div id="timelineContainer" class="timeline" role="group" data-label="label_dailyForecast" hidden></div>
             <img id="darkSkyLogo" alt="Powered by Dark Sky" width="130" loading="lazy" hidden />
@@ -91,6 +94,7 @@ export const WINDOW_MARKUP = `
         <div id="gifyContainer">
           <div class="gif-slots"><img id="bottom" data-label="label_trendingGif" /><img id="top" data-label="label_trendingGif" /></div>
           <div class="gif-credit">
+            <button type="button" class="refresh-control" id="refreshControl" data-label="label_refresh"><i data-glyph="refresh"></i></button>
             <span id="pullText" hidden></span>
             <button type="button" class="gif-pause" id="gifPause" aria-pressed="false" data-label="label_pauseGif" hidden>
               <i data-glyph="pause" class="gif-pause-glyph"></i><i data-glyph="play" class="gif-play-glyph"></i>

@@ -1,4 +1,7 @@
-/** The rows of saved places on the preferences screen: symbol, name, address line and a hidden delete action. */
+/**
+ * The rows of saved places on the preferences screen: symbol, name, address line and a hidden delete
+ * action, with a control that reveals it for a mouse.
+ */
 import { PICTURES } from "../assets/pictures.ts";
 import type { PlaceRowView } from "../app/ports.ts";
 import { label } from "../i18n/labels.ts";
@@ -56,7 +59,14 @@ export function savedPlaceRow(place: PlaceRowView, lang: LanguageCode): HTMLLIEl
   address.textContent = place.adr;
   inner.append(name, address);
   link.append(media, inner);
-  content.append(link);
+  // A mouse's way to the delete action, as the swipe is the finger's and the Tab key the keyboard's.
+  const reveal = document.createElement("button");
+  reveal.type = "button";
+  reveal.className = "swipeout-reveal";
+  reveal.tabIndex = -1;
+  reveal.setAttribute("aria-hidden", "true");
+  reveal.append(glyphElement("trash"));
+  content.append(link, reveal);
   const actions = document.createElement("div");
   actions.className = "swipeout-actions-right";
   const remove = document.createElement("button");

@@ -23,6 +23,8 @@ import { temperatureFirst } from "./temperature-first.ts";
 import { writeLabels, writeTexts } from "./texts.ts";
 import type { Timing } from "./toolkit/motion.ts";
 import { createPageStack } from "./toolkit/stack.ts";
+// After every screen's own styles, which the wide composition rearranges.
+import "./wide.css";
 
 export interface ScreenDependencies {
   /** The element the window is built into. */

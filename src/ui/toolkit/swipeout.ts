@@ -3,7 +3,7 @@
  * action deletes it; a swipe however long only reveals it. Only a gesture that is mainly sideways slides
  * a row, so a scroll of the list that starts on a row leaves it alone. A deleted row collapses; the list
  * is told when the collapse starts and when it has ended (the row still in place), and the row is
- * removed after that.
+ * removed after that. A row's `.swipeout-reveal` control, if it has one, reveals the action at a click.
  */
 import "./swipeout.css";
 import { gestureDirection } from "./direction.ts";
@@ -158,6 +158,18 @@ function wireTaps(list: HTMLElement, rows: Rows, gesture: Gesture, listening: Ad
       const row = rowAt(event.target);
       const onDeleteAction =
         event.target instanceof Element && event.target.closest(".swipeout-delete") !== null;
+      // A mouse reveals the action with the row's own control, as a swipe does.
+      if (
+        row !== null &&
+        event.target instanceof Element &&
+        event.target.closest(".swipeout-reveal") !== null
+      ) {
+        event.stopPropagation();
+        event.preventDefault();
+        if (rows.opened() === row) close(row);
+        else reveal(row);
+        return;
+      }
       // The action deletes only while revealed, so a tap on a row that is still sliding shut cannot.
       const opened = rows.opened();
       if (row !== null && onDeleteAction && opened === row) {
