@@ -11,6 +11,9 @@ export default defineConfig({
     target: "es2022",
     outDir: "dist",
     assetsInlineLimit: 0,
+    // A browser without module preloading loads the app's modules all the same, a little later; the
+    // polyfill for it would only add to every first visit.
+    modulePreload: { polyfill: false },
   },
   test: {
     include: ["src/**/*.test.ts", "server/**/*.test.ts", "build/**/*.test.ts", "shared/**/*.test.ts"],

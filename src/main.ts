@@ -8,8 +8,9 @@ import type { Platform } from "./platform/platform.ts";
 import { cacheAppShell, webPlatform } from "./platform/web.ts";
 import { createScreens } from "./ui/screens.ts";
 
-const root = document.getElementById("app");
-if (root === null) throw new Error("the page has no #app element");
+const page = document.getElementById("app");
+if (page === null) throw new Error("the page has no #app element");
+const root: HTMLElement = page;
 
 /** The native shell announces itself on the page before any script runs. */
 function inNativeShell(): boolean {
@@ -58,28 +59,35 @@ function readyWithStartLanguage(platform: Platform): Platform {
   };
 }
 
-addEnglishTable();
-const platform = readyWithStartLanguage(await choosePlatform());
-const settings = buildSettingsFor(location.origin);
+/** Starts the app on the chosen platform, whose ready event waits for the start language's table. */
+function start(chosen: Platform): void {
+  const platform = readyWithStartLanguage(chosen);
+  const settings = buildSettingsFor(location.origin);
 
-startApp({
-  platform,
-  settings,
-  createScreens: (events, signal) =>
-    createScreens({
-      root,
-      device: platform.device,
-      clock: platform.clock,
-      // A chosen language is applied once its table has come.
-      events: {
-        ...events,
-        languageChosen: (lang) =>
-          void languageLoaded(platform, lang).then(() => {
-            if (!signal.aborted) events.languageChosen(lang);
-          }),
-      },
-      links: settings.links,
-      history: platform.back,
-      signal,
-    }),
-});
+  startApp({
+    platform,
+    settings,
+    createScreens: (events, signal) =>
+      createScreens({
+        root,
+        device: platform.device,
+        clock: platform.clock,
+        // A chosen language is applied once its table has come.
+        events: {
+          ...events,
+          languageChosen: (lang) =>
+            void languageLoaded(platform, lang).then(() => {
+              if (!signal.aborted) events.languageChosen(lang);
+            }),
+        },
+        links: settings.links,
+        history: platform.back,
+        signal,
+      }),
+  });
+}
+
+addEnglishTable();
+// Not awaited at the top level: without a top-level await, the build keeps the code that the main file
+// shares with the native platform's in the main file, and a first visit fetches no file more.
+void choosePlatform().then(start);

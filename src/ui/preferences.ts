@@ -13,7 +13,6 @@ import { labelDeleteActions, savedPlaceRow } from "./place-rows.ts";
 import { wireSwitchDrag } from "./switch-drag.ts";
 import type { Timing } from "./toolkit/motion.ts";
 import { createPopover } from "./toolkit/overlays.ts";
-import { createSwipeout } from "./toolkit/swipeout.ts";
 
 const SWITCH_IDS: readonly SwitchId[] = [
   "timeSwitch",
@@ -47,6 +46,11 @@ export interface PreferencesScreen extends PreferencesPort {
   promptOpen(): boolean;
   /** Names the rows' delete actions in the interface language, as the texts change. */
   nameDeleteActions(): void;
+  /**
+   * Wires swipe-to-delete on the rows, those there and those to come, once: its code is fetched as a
+   * screen other than the main screen is first about to show, since only this one has the rows.
+   */
+  wireSwipeDelete(): void;
 }
 
 function wireSwitches({ elements, timing, events }: PreferencesScreenParts, listen: Listen): void {
@@ -102,20 +106,29 @@ function wirePlacesList({ elements, timing, events }: PreferencesScreenParts, li
   });
   const placeIdOf = (row: HTMLElement) => row.dataset["placeId"] ?? "";
   const placeRows = partOf(placesList, "ul");
-  createSwipeout({
-    list: placeRows,
-    timing,
-    onDelete: (row) => events.savedPlaceDeleting(placeIdOf(row)),
-    onDeleted: (row) => {
-      // The row goes: the keyboard moves on to the next row, or to the one before the last.
-      if (row.contains(document.activeElement)) {
-        const neighbour = row.nextElementSibling ?? row.previousElementSibling;
-        neighbour?.querySelector<HTMLElement>(".item-link")?.focus();
-      }
-      events.savedPlaceDeleted(placeIdOf(row));
-    },
-  });
-  return { placesList, placeRows };
+  let swipeDeleteAsked = false;
+  const wireSwipeDelete = () => {
+    if (swipeDeleteAsked) return;
+    swipeDeleteAsked = true;
+    import("./toolkit/swipeout.ts").then(
+      ({ createSwipeout }) =>
+        createSwipeout({
+          list: placeRows,
+          timing,
+          onDelete: (row) => events.savedPlaceDeleting(placeIdOf(row)),
+          onDeleted: (row) => {
+            // The row goes: the keyboard moves on to the next row, or to the one before the last.
+            if (row.contains(document.activeElement)) {
+              const neighbour = row.nextElementSibling ?? row.previousElementSibling;
+              neighbour?.querySelector<HTMLElement>(".item-link")?.focus();
+            }
+            events.savedPlaceDeleted(placeIdOf(row));
+          },
+        }),
+      () => (swipeDeleteAsked = false),
+    );
+  };
+  return { placesList, placeRows, wireSwipeDelete };
 }
 
 /** Marks a row active: the highlight colour says it to the eye, `aria-current` to a screen reader. */
@@ -139,8 +152,9 @@ export function createPreferencesScreen(parts: PreferencesScreenParts): Preferen
   });
   wireSwitches(parts, listen);
   const { setRateAddress } = wireOutboundRows(parts, listen);
-  const { placesList, placeRows } = wirePlacesList(parts, listen);
+  const { placesList, placeRows, wireSwipeDelete } = wirePlacesList(parts, listen);
   return {
+    wireSwipeDelete,
     show: parts.show,
     setRateAddress,
     showSwitch: (id, on) => (input(id).checked = on),

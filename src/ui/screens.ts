@@ -178,7 +178,14 @@ function createStack(
     timing,
     history,
     search,
-  }: { timing: Timing; history: ScreenDependencies["history"]; search: () => SearchScreen },
+    beforeOtherScreens,
+  }: {
+    timing: Timing;
+    history: ScreenDependencies["history"];
+    search: () => SearchScreen;
+    /** A screen other than the main screen is about to slide in. */
+    beforeOtherScreens: () => void;
+  },
 ): FollowedStack {
   const titles = new Map([
     ["index", elements.find("city")],
@@ -203,11 +210,10 @@ function createStack(
     }),
     { focusTarget: (name) => titles.get(name) ?? elements.find("city"), history },
   );
-  // The other screens' glyphs are fetched as the first of them is about to slide in.
   const stack: FollowedStack = {
     ...followed,
     push(name) {
-      loadLaterGlyphs();
+      beforeOtherScreens();
       followed.push(name);
     },
   };
@@ -233,7 +239,17 @@ export function createScreens({
     announcer: createAnnouncer(elements.find("announcer"), () => lang),
   };
   const languages = createLanguagesScreen(elements, events, signal);
-  const stack = createStack(pages, elements, { timing, history, search: () => search });
+  // What only the other screens show (their glyphs, swipe-to-delete) is fetched as the first of them comes.
+  const beforeOtherScreens = () => {
+    loadLaterGlyphs();
+    preferences.wireSwipeDelete();
+  };
+  const stack = createStack(pages, elements, {
+    timing,
+    history,
+    search: () => search,
+    beforeOtherScreens,
+  });
   const search = createSearchScreen({
     elements,
     page: pages.search,
