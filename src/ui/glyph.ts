@@ -6,32 +6,25 @@ import {
   type GlyphName,
   type LaterGlyphName,
 } from "../assets/glyphs.ts";
+import { onceLoaded } from "./on-demand.ts";
 
 const SVG_NS = "http://www.w3.org/2000/svg";
 
 /** The other screens' glyph paths once loaded; until then their glyphs wait, drawn without a path. */
 let laterPaths: Readonly<Record<LaterGlyphName, string>> | undefined;
-let laterPathsAsked = false;
 const waitingForPaths: [SVGPathElement, LaterGlyphName][] = [];
 
 /**
  * Loads the paths of the glyphs that only the other screens show, once, and draws every glyph that waits
  * for them: called as another screen or the no-network popup is about to be shown, so that the main
- * screen's first visit does not download them. A failed load leaves those glyphs without a picture.
+ * screen's first visit does not download them. Until they have come, those glyphs have no picture.
  */
-export function loadLaterGlyphs(): void {
-  if (laterPathsAsked) return;
-  laterPathsAsked = true;
-  import("virtual:later-glyph-paths").then(
-    ({ LATER_GLYPH_PATHS }) => {
-      laterPaths = LATER_GLYPH_PATHS;
-      for (const [path, name] of waitingForPaths.splice(0)) path.setAttribute("d", LATER_GLYPH_PATHS[name]);
-    },
-    () => {
-      laterPathsAsked = false;
-    },
-  );
-}
+export const loadLaterGlyphs = onceLoaded(() =>
+  import("virtual:later-glyph-paths").then(({ LATER_GLYPH_PATHS }) => {
+    laterPaths = LATER_GLYPH_PATHS;
+    for (const [path, name] of waitingForPaths.splice(0)) path.setAttribute("d", LATER_GLYPH_PATHS[name]);
+  }),
+);
 
 function drawPath(path: SVGPathElement, name: GlyphName): void {
   if (!isLaterGlyphName(name)) path.setAttribute("d", GLYPH_PATHS[name]);

@@ -6,11 +6,10 @@ import type { PreferencesPort, ScreenEvents } from "../app/ports.ts";
 import type { BuildSettings } from "../config.ts";
 import type { SwitchId } from "../core/preferences.ts";
 import type { DeviceFacts } from "../platform/platform.ts";
-import { SwitchDrag } from "../prefs/drag.ts";
 import { listenUntil, partOf, type Elements, type Listen } from "./elements.ts";
 import type { Speech } from "./announcer.ts";
+import { onceLoaded } from "./on-demand.ts";
 import { labelDeleteActions, savedPlaceRow } from "./place-rows.ts";
-import { wireSwitchDrag } from "./switch-drag.ts";
 import type { Timing } from "./toolkit/motion.ts";
 import { createPopover } from "./toolkit/overlays.ts";
 
@@ -47,17 +46,29 @@ export interface PreferencesScreen extends PreferencesPort {
   /** Names the rows' delete actions in the interface language, as the texts change. */
   nameDeleteActions(): void;
   /**
-   * Wires swipe-to-delete on the rows, those there and those to come, once: its code is fetched as a
-   * screen other than the main screen is first about to show, since only this one has the rows.
+   * Wires the screen's gestures once: swipe-to-delete on the rows, those there and those to come, and the
+   * switches' drag. Their code is fetched as a screen other than the main screen is first about to show,
+   * since only this one has them; taps and keys work from the start.
    */
-  wireSwipeDelete(): void;
+  wireGestures(): void;
 }
 
-function wireSwitches({ elements, timing, events }: PreferencesScreenParts, listen: Listen): void {
-  const drag = new SwitchDrag();
+function wireSwitches({ elements, events }: PreferencesScreenParts, listen: Listen): void {
   for (const id of SWITCH_IDS) {
     const control = elements.input(id);
     listen(control, "change", () => events.switchChanged(id, control.checked));
+  }
+}
+
+/** The drag gesture of the six switches, sharing one gesture state. */
+async function wireSwitchDrags({ elements, timing, events }: PreferencesScreenParts): Promise<void> {
+  const [{ SwitchDrag }, { wireSwitchDrag }] = await Promise.all([
+    import("../prefs/drag.ts"),
+    import("./switch-drag.ts"),
+  ]);
+  const drag = new SwitchDrag();
+  for (const id of SWITCH_IDS) {
+    const control = elements.input(id);
     const toggle = control.closest<HTMLElement>("label.toggle");
     if (toggle === null) throw new Error(`the switch "${id}" is not drawn`);
     wireSwitchDrag({
@@ -106,28 +117,22 @@ function wirePlacesList({ elements, timing, events }: PreferencesScreenParts, li
   });
   const placeIdOf = (row: HTMLElement) => row.dataset["placeId"] ?? "";
   const placeRows = partOf(placesList, "ul");
-  let swipeDeleteAsked = false;
-  const wireSwipeDelete = () => {
-    if (swipeDeleteAsked) return;
-    swipeDeleteAsked = true;
-    import("./toolkit/swipeout.ts").then(
-      ({ createSwipeout }) =>
-        createSwipeout({
-          list: placeRows,
-          timing,
-          onDelete: (row) => events.savedPlaceDeleting(placeIdOf(row)),
-          onDeleted: (row) => {
-            // The row goes: the keyboard moves on to the next row, or to the one before the last.
-            if (row.contains(document.activeElement)) {
-              const neighbour = row.nextElementSibling ?? row.previousElementSibling;
-              neighbour?.querySelector<HTMLElement>(".item-link")?.focus();
-            }
-            events.savedPlaceDeleted(placeIdOf(row));
-          },
-        }),
-      () => (swipeDeleteAsked = false),
+  const wireSwipeDelete = () =>
+    import("./toolkit/swipeout.ts").then(({ createSwipeout }) =>
+      createSwipeout({
+        list: placeRows,
+        timing,
+        onDelete: (row) => events.savedPlaceDeleting(placeIdOf(row)),
+        onDeleted: (row) => {
+          // The row goes: the keyboard moves on to the next row, or to the one before the last.
+          if (row.contains(document.activeElement)) {
+            const neighbour = row.nextElementSibling ?? row.previousElementSibling;
+            neighbour?.querySelector<HTMLElement>(".item-link")?.focus();
+          }
+          events.savedPlaceDeleted(placeIdOf(row));
+        },
+      }),
     );
-  };
   return { placesList, placeRows, wireSwipeDelete };
 }
 
@@ -153,8 +158,13 @@ export function createPreferencesScreen(parts: PreferencesScreenParts): Preferen
   wireSwitches(parts, listen);
   const { setRateAddress } = wireOutboundRows(parts, listen);
   const { placesList, placeRows, wireSwipeDelete } = wirePlacesList(parts, listen);
+  const wireSwipeDeleteOnce = onceLoaded(wireSwipeDelete);
+  const wireSwitchDragsOnce = onceLoaded(() => wireSwitchDrags(parts));
   return {
-    wireSwipeDelete,
+    wireGestures() {
+      wireSwipeDeleteOnce();
+      wireSwitchDragsOnce();
+    },
     show: parts.show,
     setRateAddress,
     showSwitch: (id, on) => (input(id).checked = on),

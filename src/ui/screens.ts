@@ -239,10 +239,10 @@ export function createScreens({
     announcer: createAnnouncer(elements.find("announcer"), () => lang),
   };
   const languages = createLanguagesScreen(elements, events, signal);
-  // What only the other screens show (their glyphs, swipe-to-delete) is fetched as the first of them comes.
+  // What only the other screens have (their glyphs, their gestures) is fetched as the first of them comes.
   const beforeOtherScreens = () => {
     loadLaterGlyphs();
-    preferences.wireSwipeDelete();
+    preferences.wireGestures();
   };
   const stack = createStack(pages, elements, {
     timing,
