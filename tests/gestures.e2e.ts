@@ -9,19 +9,12 @@ const PLACES = "A;Paris;48.85;2.35;Paris, France;geocode&B;Rome;41.9;12.5;Rome, 
 /** A refresh asks for the title of the position again, so the count of those requests counts refreshes. */
 const refreshes = (services: { of(path: string): URL[] }) => services.of("/maps/api/geocode/json").length;
 
-async function openDetails(page: Page) {
-  await page.locator("#summaryNum").click();
-  await page.locator("#summaryContainer.accordion-item-opened").waitFor();
-  await page.waitForFunction(() => document.querySelector(".accordion-item-content")?.clientHeight !== 0);
-  // A swipe that starts while the details still slide open does not reach the strip.
-  await page.waitForFunction(() => document.querySelector(".accordion-sliding") === null);
-}
-
-async function openPreferences(page: Page) {
-  await page.locator("#city").click();
-  await page.locator('.page[data-name="preferences"].page-current').waitFor();
-  await page.waitForFunction(() => document.querySelector(".page-transitioning") === null);
-}
+/**
+ * Waits until the page has drawn two frames: what a gesture's end starts (a refresh, a row sliding open
+ * or collapsing) has been marked by then.
+ */
+const afterTwoFrames = (page: Page) =>
+  page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
 
 const rowSelector = (placeId: string) => `#placesList .saved-place[data-place-id="${placeId}"]`;
 
@@ -32,18 +25,48 @@ describe("on the main screen", () => {
       const { context, page, services, ui } = await openApp();
       await ui.waitForTemperature();
       await expect.poll(() => refreshes(services)).toBe(1);
-      await openDetails(page);
+      await ui.openDetails();
+      await ui.waitForDetails(true);
       const strip = await middleOf(page, "#hourStripContainer");
       await touchscreen(page).swipe({ x: strip.x + 150, y: strip.y }, { x: -240, y: drift });
       await expect
         .poll(() => page.locator("#hourStripContainer").evaluate((element) => element.scrollLeft))
         .toBeGreaterThan(100);
-      await page.waitForTimeout(300);
+      await afterTwoFrames(page);
+      expect(await page.locator("#mainContent.ptr-refreshing, #mainContent.ptr-pulling").count()).toBe(0);
       expect(refreshes(services)).toBe(1);
-      expect(await page.locator("#mainContent.ptr-refreshing").count()).toBe(0);
       await context.close();
     },
   );
+
+  it("pulls leave the page with as many event listeners as before", async () => {
+    const { context, page, services, ui } = await openApp();
+    await ui.waitForTemperature();
+    await expect.poll(() => refreshes(services)).toBe(1);
+    const pull = async () => {
+      const before = refreshes(services);
+      await ui.pull();
+      await expect.poll(() => refreshes(services)).toBe(before + 1);
+      await page.waitForFunction(
+        () =>
+          document.querySelector("#mainContent.ptr-refreshing") === null &&
+          document.getElementById("loadBar")?.hidden === true,
+      );
+    };
+    const session = await context.newCDPSession(page);
+    await session.send("Performance.enable");
+    const listeners = async () => {
+      await session.send("HeapProfiler.collectGarbage");
+      const { metrics } = await session.send("Performance.getMetrics");
+      return metrics.find((metric) => metric.name === "JSEventListeners")?.value ?? Number.NaN;
+    };
+    for (let warmUp = 0; warmUp < 3; warmUp++) await pull();
+    const before = await listeners();
+    for (let counted = 0; counted < 20; counted++) await pull();
+    // A few of the pulls' timers may still be due; a leak of one listener a pull would show 20 more.
+    expect((await listeners()) - before).toBeLessThan(10);
+    await context.close();
+  }, 90_000);
 
   it("a mainly downward pull that drifts sideways refreshes", async () => {
     const { context, page, services, ui } = await openApp();
@@ -60,10 +83,10 @@ describe("on a saved place's row", () => {
   it("a vertical scroll that starts on the row does not open its delete action", async () => {
     const { context, page, ui } = await openApp({ store: { ampm: "false", loc: PLACES } });
     await ui.waitForTemperature();
-    await openPreferences(page);
+    await ui.openPreferences();
     const row = await middleOf(page, rowSelector("B"));
     await touchscreen(page).swipe(row, { x: -40, y: -200 });
-    await page.waitForTimeout(400);
+    await afterTwoFrames(page);
     expect(await page.locator("#placesList .swipeout-opened").count()).toBe(0);
     const shift = await page
       .locator(rowSelector("B"))
@@ -79,11 +102,12 @@ describe("on a saved place's row", () => {
   it("a long swipe reveals the delete action and deletes nothing until it is tapped", async () => {
     const { context, page, ui } = await openApp({ store: { ampm: "false", loc: PLACES } });
     await ui.waitForTemperature();
-    await openPreferences(page);
+    await ui.openPreferences();
     const row = await middleOf(page, rowSelector("A"));
     await touchscreen(page).swipe({ x: row.x + 150, y: row.y }, { x: -340, y: 4 });
-    await page.locator(`${rowSelector("A")}.swipeout-opened`).waitFor();
-    await page.waitForTimeout(500);
+    await page.locator(`${rowSelector("A")}.swipeout-opened:not(.swipeout-animating)`).waitFor();
+    await afterTwoFrames(page);
+    expect(await page.locator("#placesList .swipeout-deleting").count()).toBe(0);
     expect(await page.locator(rowSelector("A")).count()).toBe(1);
     expect(await ui.storeValue("loc")).toBe(PLACES);
 

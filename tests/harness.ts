@@ -319,11 +319,12 @@ export function ui(page: Page) {
     async openDetails() {
       await page.locator("#summaryNum").click();
     },
-    /** Waits until the details are open or closed, as the accordion marks them. */
+    /** Waits until the details have opened or closed: marked so by the accordion, and no longer sliding. */
     async waitForDetails(open: boolean) {
       await page.waitForFunction(
         (wanted) =>
-          document.getElementById("summaryContainer")?.classList.contains("accordion-item-opened") === wanted,
+          document.getElementById("summaryContainer")?.classList.contains("accordion-item-opened") ===
+            wanted && document.querySelector(".accordion-sliding") === null,
         open,
       );
     },

@@ -250,3 +250,55 @@ describe("overlays by keyboard", () => {
     await context.close();
   });
 });
+
+/**
+ * Holds every screen's slide until `release`: the slide's transition lasts ten minutes, and the fallback
+ * timer that would end it waits on a paused clock.
+ */
+async function holdSlides(page: Page) {
+  await page.clock.install();
+  await page.clock.pauseAt(Date.now() + 1000);
+  await page.evaluate(() => {
+    const sheet = document.styleSheets[0];
+    sheet?.insertRule(".page-transitioning { transition-duration: 600s !important; }", 0);
+  });
+  const sliding = () => page.evaluate(() => document.querySelector(".page-transitioning") !== null);
+  return {
+    sliding,
+    async release() {
+      await page.evaluate(() => document.styleSheets[0]?.deleteRule(0));
+      await page.clock.resume();
+    },
+  };
+}
+
+describe("input during a slide", () => {
+  it("Escape pressed while the preferences screen slides in goes back to the main screen", async () => {
+    const { context, page, ui } = await openApp();
+    await ui.waitForTemperature();
+    const slides = await holdSlides(page);
+    await page.locator("#city").click();
+    await page.keyboard.press("Escape");
+    expect(await slides.sliding()).toBe(true);
+    await slides.release();
+    await ui.waitForPage("index");
+    expect(await page.locator('.page[data-name="preferences"]').isHidden()).toBe(true);
+    await focusIs(page, "#city");
+    await context.close();
+  });
+
+  it("letters typed at once after tapping the add link reach the search field", async () => {
+    const { context, page, ui } = await openApp();
+    await ui.waitForTemperature();
+    await ui.openPreferences();
+    const slides = await holdSlides(page);
+    await page.locator("#pac-input2").click();
+    await page.keyboard.type("Zür");
+    expect(await slides.sliding()).toBe(true);
+    expect(await page.locator("#pac-input").inputValue()).toBe("Zür");
+    await slides.release();
+    await ui.waitForPage("search-page");
+    expect(await page.locator("#pac-input").inputValue()).toBe("Zür");
+    await context.close();
+  });
+});

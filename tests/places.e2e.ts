@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { appUnderTest, fixture } from "./harness.ts";
+import { appUnderTest, fixture, ui as screens } from "./harness.ts";
 
 const openApp = appUnderTest({ store: { ampm: "false" } });
 
@@ -17,7 +17,7 @@ const savedRows = (page: Page) =>
       adr: element.querySelector(".item-text")?.textContent,
       symbol:
         element.querySelector(".item-media [data-glyph]")?.getAttribute("data-glyph") ??
-        element.querySelector<HTMLElement>(".item-media img")?.dataset["symbol"],
+        element.querySelector<HTMLElement>(".item-media [data-symbol]")?.dataset["symbol"],
       active: element.classList.contains("active-place"),
     })),
   );
@@ -35,9 +35,7 @@ describe("saved places", () => {
     });
     await page.reload();
     await titleIs(page, "Rome");
-    await page
-      .locator('[data-symbol="restaurant"]')
-      .evaluate((picture: HTMLImageElement) => picture.decode());
+    await page.locator('[data-symbol="restaurant"]').waitFor({ state: "attached" });
     expect(problems).toEqual([]);
     expect(await savedRows(page)).toEqual([
       { name: "Paris", adr: "Paris, France", symbol: "location-pin", active: false },
@@ -239,6 +237,112 @@ describe("searching and adding a place", () => {
       "ChIJ--acWvtHDW0RF5miQ2HvAAU;Auckland;-36.8;174.7;Auckland;geocode&",
     );
     expect(await page.locator("#placesList .saved-place").count()).toBe(1);
+    await context.close();
+  });
+});
+
+/** Adds Auckland through the search of `page`, which is on the preferences screen. */
+async function addAuckland(page: Page, services: { autocomplete: unknown; details: unknown }) {
+  services.autocomplete = fixture("google-places-autocomplete-townhall-sydney.json");
+  services.details = fixture("google-place-details-auckland-city.json");
+  await page.locator("#pac-input2").click();
+  await screens(page).waitForPage("search-page");
+  await screens(page).search("Au");
+  await page.locator(".autoItemLi").first().click();
+  await screens(page).waitForPage("preferences");
+}
+
+const AUCKLAND_ID = "ChIJ--acWvtHDW0RF5miQ2HvAAU";
+
+describe("two tabs of the app", () => {
+  it("share their places: an addition in one shows in the other, and a deletion there keeps it", async () => {
+    const {
+      context,
+      page: first,
+      services,
+      ui,
+    } = await openApp({ store: { ampm: "false", loc: `${PARIS}&` } });
+    await ui.waitForTemperature();
+    const second = await context.newPage();
+    await second.goto(first.url());
+    await screens(second).waitForTemperature();
+    await ui.openPreferences();
+    await screens(second).openPreferences();
+    await addAuckland(first, services);
+    await row(second, AUCKLAND_ID).waitFor();
+    expect((await savedRows(second)).map((saved) => saved.name)).toEqual(["Paris", "Auckland"]);
+
+    await screens(second).swipeLeft(row(second, "A"), 200);
+    await second
+      .locator('#placesList .saved-place[data-place-id="A"].swipeout-opened:not(.swipeout-animating)')
+      .waitFor();
+    await second.locator('#placesList .saved-place[data-place-id="A"] .swipeout-delete').click();
+    await row(second, "A").waitFor({ state: "detached" });
+    await row(first, "A").waitFor({ state: "detached" });
+    expect(await ui.storeValue("loc")).toBe(
+      `${AUCKLAND_ID};Auckland;-36.8484597;174.7633315;Auckland;geocode&`,
+    );
+    await context.close();
+  });
+});
+
+/**
+ * Fills the origin's storage up to its last few characters, as other data would; with `cachesToo` the
+ * app's own caches go first, so that giving them up makes no room.
+ */
+function fillStorage(page: Page, { cachesToo }: { cachesToo: boolean }) {
+  return page.evaluate((dropCaches) => {
+    if (dropCaches) {
+      for (const key of [
+        "latlong",
+        "latlongTime",
+        "latlongData",
+        "latlongUnits",
+        "giphyData",
+        "giphyTime",
+        "giphyArray",
+      ]) {
+        localStorage.removeItem(key);
+      }
+    }
+    let size = 1 << 24;
+    for (let index = 0; size > 8; index++) {
+      try {
+        localStorage.setItem(`filler${index}`, "x".repeat(size));
+      } catch {
+        size = Math.floor(size / 2);
+      }
+    }
+  }, cachesToo);
+}
+
+describe("a full store", () => {
+  it("says on screen that a new place could not be saved, and does not list it", async () => {
+    const { context, page, services, ui } = await openApp();
+    await ui.waitForTemperature();
+    await fillStorage(page, { cachesToo: true });
+    await ui.openPreferences();
+    await addAuckland(page, services);
+    const note = page.locator("#choiceNotSaved");
+    await note.waitFor({ state: "visible" });
+    expect(await note.getAttribute("role")).toBe("alert");
+    expect(await note.textContent()).toBe("Your change could not be saved: this device's storage is full.");
+    await row(page, AUCKLAND_ID).waitFor({ state: "detached" });
+    expect(await ui.storeValue("loc")).toBeNull();
+    await context.close();
+  });
+
+  it("keeps a new place once the app has given up its own caches to make room", async () => {
+    const { context, page, services, ui } = await openApp();
+    await ui.waitForTemperature();
+    await expect.poll(() => ui.storeValue("latlongData")).not.toBeNull();
+    await fillStorage(page, { cachesToo: false });
+    await ui.openPreferences();
+    await addAuckland(page, services);
+    await expect.poll(() => ui.storeValue("loc")).toContain(AUCKLAND_ID);
+    expect(await ui.storeValue("latlongData")).toBeNull();
+    expect(await page.locator("#choiceNotSaved").isHidden()).toBe(true);
+    expect((await savedRows(page)).map((saved) => saved.name)).toEqual(["Auckland"]);
     await context.close();
   });
 });

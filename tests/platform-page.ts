@@ -49,6 +49,14 @@ const subject: ContractSubject = {
     fix === undefined ? window.outsideWorld("withholdPosition") : window.outsideWorld("grantPosition", fix),
   // More than any browser keeps for one origin.
   refusedWrite: { key: "giphyData", value: "x".repeat(12 * 1024 * 1024) },
+  // A window of the same origin shares the page's storage, as another tab of the app does.
+  async changeElsewhere(key, value) {
+    const other = document.createElement("iframe");
+    document.body.append(other);
+    other.contentWindow?.localStorage.setItem(key, value);
+    await waitForEvents();
+    other.remove();
+  },
   logged: () => logged,
   settle: waitForEvents,
   passTime: (millis) => new Promise((resolve) => setTimeout(resolve, millis)),

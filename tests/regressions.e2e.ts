@@ -103,18 +103,18 @@ describe("no position and no saved place", () => {
 });
 
 describe("the window", () => {
-  it("a long press opens no menu, on the GIF or anywhere else but the search field, where it pastes", async () => {
+  it("a long press opens no menu, on the GIF, a switch or anywhere else but the search field, where it pastes", async () => {
     const { context, page } = await openApp({ trending: trendingAnswer() });
     await page.waitForFunction(() => (document.getElementById("bottom") as HTMLImageElement).src !== "");
     const cancelled = await page.evaluate(() =>
-      ["bottom", "summaryNum", "city", "pac-input"].map(
+      ["bottom", "summaryNum", "city", "unitSwitch", "feelSwitch", "pac-input"].map(
         (id) =>
           !document
             .getElementById(id)
             ?.dispatchEvent(new MouseEvent("contextmenu", { bubbles: true, cancelable: true })),
       ),
     );
-    expect(cancelled).toEqual([true, true, true, false]);
+    expect(cancelled).toEqual([true, true, true, true, true, false]);
     await context.close();
   });
 
@@ -143,6 +143,28 @@ describe("the theme's colours", () => {
       expect(await colourOf(page, `${active} ${part}`)).toBe(HIGHLIGHT_LIGHT);
     }
     expect(await colourOf(page, "#here .item-media .glyph")).not.toBe(HIGHLIGHT_LIGHT);
+    await context.close();
+  });
+
+  it("the active place's own picture is drawn in the highlight colour, and another place's in its text colour", async () => {
+    const rome = "B;Rome;41.9;12.5;Rome, Italy;restaurant";
+    const tennis = "C;Club;48.8;2.3;Paris;tennis";
+    const { context, page, ui } = await openApp({
+      store: { ampm: "false", loc: `${rome}&${tennis}&`, active: rome },
+    });
+    await ui.waitForTemperature();
+    await ui.openPreferences();
+    const picture = (placeId: string) =>
+      `#placesList .saved-place[data-place-id="${placeId}"] .item-media [data-symbol]`;
+    await page.locator('.saved-place[data-place-id="B"].active-place').waitFor();
+    const drawn = (selector: string) =>
+      page.locator(selector).evaluate((element) => {
+        const style = getComputedStyle(element);
+        return { colour: style.backgroundColor, shape: style.maskImage.startsWith("url(") };
+      });
+    expect(await drawn(picture("B"))).toEqual({ colour: HIGHLIGHT_LIGHT, shape: true });
+    const text = await colourOf(page, '.saved-place[data-place-id="C"] .item-title');
+    expect(await drawn(picture("C"))).toEqual({ colour: text, shape: true });
     await context.close();
   });
 

@@ -403,6 +403,126 @@ describe("a store that refuses the large answers", () => {
   });
 });
 
+describe("places shared with another tab", () => {
+  const PARIS = "A;Paris;48.85;2.35;Paris, France;geocode&";
+  const OSLO = "C;Oslo;59.91;10.75;Oslo, Norway;geocode&";
+  const MADRID = "D;Madrid;40.42;-3.7;Madrid, Spain;geocode&";
+  const madridDetails = {
+    status: "OK",
+    result: {
+      place_id: "D",
+      name: "Madrid",
+      vicinity: "Madrid, Spain",
+      types: ["locality", "political"],
+      icon: "https://maps.test/icons/geocode-71.png",
+      geometry: { location: { lat: 40.42, lng: -3.7 } },
+      address_components: [{ long_name: "Madrid", short_name: "Madrid", types: ["locality"] }],
+    },
+  };
+
+  async function started(store: Record<string, string>, options: MemoryPlatformOptions = {}) {
+    const app = launch({ store: { ampm: "false", ...store }, ...options });
+    await app.ready();
+    app.platform.answerPosition(52.52, 13.405);
+    await settle();
+    return app;
+  }
+
+  const shownPlaces = (app: Awaited<ReturnType<typeof started>>) =>
+    (app.callsOf("showSavedPlaces").at(-1)?.[1] as { placeId: string }[]).map((row) => row.placeId);
+
+  async function addMadrid(app: Awaited<ReturnType<typeof started>>) {
+    app.events.suggestionChosen("D");
+    app.platform.takeRequest("/details/").answer(madridDetails);
+    await settle();
+  }
+
+  function deletePlace(app: Awaited<ReturnType<typeof started>>, placeId: string) {
+    app.events.savedPlaceDeleting(placeId);
+    app.events.savedPlaceDeleted(placeId);
+  }
+
+  it("a place the other tab adds shows here at once and survives a deletion made here", async () => {
+    const app = await started({ loc: PARIS });
+    app.platform.changeElsewhere("loc", PARIS + OSLO);
+    expect(shownPlaces(app)).toEqual(["A", "C"]);
+    deletePlace(app, "A");
+    await settle();
+    expect(app.platform.stored.get("loc")).toBe(OSLO);
+  });
+
+  it.each([
+    ["an addition", PARIS + OSLO, PARIS + MADRID + OSLO],
+    ["a deletion", "", MADRID],
+    ["the same addition", PARIS + MADRID, PARIS + MADRID],
+  ])(
+    "an addition here keeps %s that the other tab stored just before, and lists no place twice",
+    async (_, storedElsewhere, expected) => {
+      const app = await started({ loc: PARIS });
+      // The other tab's write has not been reported here yet: the store is read again before writing.
+      if (storedElsewhere === "") app.platform.stored.delete("loc");
+      else app.platform.stored.set("loc", storedElsewhere);
+      await addMadrid(app);
+      expect(app.platform.stored.get("loc")).toBe(expected);
+      expect(shownPlaces(app)).toEqual(
+        expected
+          .split("&")
+          .slice(0, -1)
+          .map((piece) => piece.split(";")[0]),
+      );
+    },
+  );
+
+  it("a place the other tab deletes does not come back with the next change made here", async () => {
+    const app = await started({ loc: PARIS + OSLO });
+    app.platform.changeElsewhere("loc", OSLO);
+    await addMadrid(app);
+    expect(app.platform.stored.get("loc")).toBe(OSLO + MADRID);
+  });
+
+  it("a place the other tab selects is refreshed and marked here", async () => {
+    const app = await started({ loc: PARIS + OSLO });
+    app.platform.requests.length = 0;
+    app.platform.changeElsewhere("active", "C;Oslo;59.91;10.75");
+    expect(app.platform.takeRequest("/forecast/").url).toContain("/59.91,10.75?");
+    expect(app.callsOf("markActive").at(-1)).toEqual(["markActive", { here: false, placeId: "C" }]);
+  });
+});
+
+describe("a full store and the user's places", () => {
+  const PARIS = "A;Paris;48.85;2.35;Paris, France;geocode&";
+  const ROME = "B;Rome;41.9;12.5;Rome, Italy;restaurant&";
+  const caches = { latlong: "1.52.5", latlongTime: "2026-12-22T11:58:00Z", latlongData: "{}" };
+
+  it("a deletion the store refuses even without the caches is told, and the place stays listed", async () => {
+    const app = launch({ store: { ampm: "false", loc: PARIS + ROME, ...caches }, refusedKeys: ["loc"] });
+    await app.ready();
+    app.platform.answerPosition(52.52, 13.405);
+    await settle();
+    app.events.savedPlaceDeleting("A");
+    app.events.savedPlaceDeleted("A");
+    await settle();
+    expect(app.methods()).toContain("showChoiceNotSaved");
+    expect(app.platform.stored.get("loc")).toBe(PARIS + ROME);
+    expect(app.platform.stored.has("latlongData")).toBe(false);
+    const rows = app.callsOf("showSavedPlaces").at(-1)?.[1] as { placeId: string }[];
+    expect(rows.map((row) => row.placeId).sort()).toEqual(["A", "B"]);
+  });
+
+  it("a chosen place the store keeps once the caches are gone is stored, and nothing is told", async () => {
+    const app = launch({ store: { ampm: "false", loc: PARIS + ROME, ...caches }, refusedKeys: ["active"] });
+    await app.ready();
+    app.platform.answerPosition(52.52, 13.405);
+    await settle();
+    app.events.savedPlaceChosen("B");
+    app.platform.refusedKeys.delete("active");
+    await settle();
+    expect(app.platform.stored.get("active")).toBe("B;Rome;41.9;12.5");
+    expect(app.platform.stored.has("latlong")).toBe(false);
+    expect(app.methods()).not.toContain("showChoiceNotSaved");
+  });
+});
+
 describe("the GIF panel", () => {
   it("moves on with every refresh: a first one fetches the list, a pull shows the preloaded GIF", async () => {
     const app = launch({ store: { ampm: "false" } });

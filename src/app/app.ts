@@ -19,6 +19,7 @@ import {
   removeSavedPlace,
   restorePlaceList,
   startDeleting,
+  takeInStoredPlaces,
   updateHere,
   type PlaceList,
 } from "../places/list.ts";
@@ -89,6 +90,8 @@ export class AppRun {
   readonly #search: PlaceSearch;
   readonly #forecast: ForecastClient;
   readonly #gifs: GifFeed;
+  /** The location list record the run's list last agreed with: read at start, written, or taken in. */
+  #seenPlaces: string | undefined;
   #lang: LanguageCode = "en";
   /** The place of the latest refresh that asked for a forecast in this run. */
   #forecastTarget: RefreshTarget | undefined;
@@ -176,8 +179,43 @@ export class AppRun {
     this.#platform.back.onBack(() => this.#backPressed(), this.signal);
     this.#adUnitId = adUnitIdFor(device.userAgent, this.#settings.adUnits);
     if (!restoreSwitchesWhileBuilding(this.#switchContext())) this.#requestRegionalDefaults();
-    addSavedPlaces(this.#places, this.#store.read("loc"));
+    this.#seenPlaces = this.#store.read("loc");
+    addSavedPlaces(this.#places, this.#seenPlaces);
     preferences.showSavedPlaces(this.#places.saved);
+    this.#store.onChangedElsewhere((key) => this.#changedElsewhere(key), this.signal);
+  }
+
+  /** Another window of the app (another tab) has changed `key`, or every key when undefined. */
+  #changedElsewhere(key: string | undefined): void {
+    if (key === undefined || key === "loc") this.#takeInStoredPlaces();
+    if (key === undefined || key === "active") this.#takeInActivePlace();
+  }
+
+  /** Brings the list and its rows in step with the places stored now, which another window may have changed. */
+  #takeInStoredPlaces(): void {
+    const stored = this.#store.read("loc");
+    if (stored === this.#seenPlaces) return;
+    takeInStoredPlaces(this.#places, this.#seenPlaces, stored);
+    this.#seenPlaces = stored;
+    this.#showSavedPlaces();
+  }
+
+  /** Shows the place that another window has selected, as a choice made here would. */
+  #takeInActivePlace(): void {
+    const active = this.#activeRecord();
+    const here = this.#places.here;
+    if (active !== undefined) {
+      if (listedEntry(this.#places, active.placeId) !== undefined) this.#refreshActive(active, false);
+    } else if (here.long !== "") {
+      this.refresh(here);
+      clearActiveMarks(this.#places, true);
+      this.#showActiveMarks();
+    }
+  }
+
+  #showSavedPlaces(): void {
+    this.#screens.preferences.showSavedPlaces(this.#places.saved.filter((entry) => !entry.deleting));
+    this.#showActiveMarks();
   }
 
   /** Phase B: runs once the platform is ready. */
@@ -274,14 +312,31 @@ export class AppRun {
     this.#showActiveMarks();
   }
 
+  /**
+   * The list repair, on the places and the selection as they are stored now: another window may have
+   * changed them since this one last looked. When the store cannot keep the new list, even once the
+   * app's caches are gone, the user is told and the list goes back to the one stored.
+   */
   #savePlaceList(): void {
-    savePlaceList({
+    this.#store.reread("loc");
+    this.#store.reread("active");
+    this.#takeInStoredPlaces();
+    const kept = savePlaceList({
       store: this.#store,
       places: this.#places,
       refresh: (repair: RepairRefresh) => this.refresh(repair, { current: repair.here && repair.active }),
       openLocationPrompt: () => this.#screens.preferences.openLocationPrompt(),
     });
+    const attempted = this.#store.read("loc");
+    this.#seenPlaces = attempted;
     this.#showActiveMarks();
+    void kept.then((stored) => {
+      if (stored || this.signal.aborted) return;
+      this.#screens.window.showChoiceNotSaved();
+      takeInStoredPlaces(this.#places, attempted, this.#store.read("loc"));
+      this.#seenPlaces = this.#store.read("loc");
+      this.#showSavedPlaces();
+    });
   }
 
   #showActiveMarks(): void {
@@ -413,7 +468,9 @@ export class AppRun {
     markEntryActive(this.#places, entry);
     this.#showActiveMarks();
     this.refresh(entry);
-    this.#store.write("active", formatActiveRecord(entry));
+    void this.#store.writeChoice([["active", formatActiveRecord(entry)]]).then((stored) => {
+      if (!stored && !this.signal.aborted) this.#screens.window.showChoiceNotSaved();
+    });
     this.#backToMain();
   }
 

@@ -38,6 +38,8 @@ export interface WindowPort {
   shownLayers(): ShownLayers;
   /** One screen back after the platform's own back (its history has taken the step already). */
   screenBackFromPlatform(): void;
+  /** Says on screen, and to a screen reader, that a change of the user's could not be stored. */
+  showChoiceNotSaved(): void;
 }
 
 /** The main screen: the forecast and the GIF, the title bar, the loading bar, the details and the popup. */

@@ -1,7 +1,8 @@
 /**
  * The pictures the app carries, as addresses the bundler gives their files: the two attribution logos in a
  * variant for light and one for dark backgrounds, the no-connection picture and the seven place symbols.
- * The place symbols and the no-connection picture are drawn in a mid grey that reads on either theme.
+ * The no-connection picture is drawn in a mid grey that reads on either theme; of the place symbols the
+ * rows use only the shape, drawn in the row's text colour.
  */
 import darkSkyLogoDark from "./pictures/powered-by-dark-sky-dark.svg";
 import darkSkyLogoLight from "./pictures/powered-by-dark-sky.svg";

@@ -12,7 +12,8 @@ import {
 } from "./preferences.ts";
 import { formatActiveRecord, formatLocationList, parseActiveRecord, parseLocationList } from "./records.ts";
 import { SettingsStore, type StoreKey } from "./store.ts";
-import { MemoryPlatform } from "../platform/memory.ts";
+import { MemoryPlatform, settle } from "../platform/memory.ts";
+import { StorageWriteError, type KeyValueBackend } from "../platform/platform.ts";
 
 function storeWith(values: Record<string, string>, refusedKeys: string[] = []) {
   const platform = new MemoryPlatform({ store: values, refusedKeys });
@@ -161,11 +162,45 @@ describe("preference values", () => {
   });
 });
 
+/**
+ * A backend that stores in the background, as the phone's does: each write is answered when the test
+ * lets it, kept or refused; `held` is what a start would read now.
+ */
+function backgroundBackend(held: Record<string, string>, refusedKeys: string[]) {
+  const stored = new Map(Object.entries(held));
+  const pending: (() => void)[] = [];
+  const backend: KeyValueBackend = {
+    readAll: () => new Map(stored),
+    write: (key, value) =>
+      new Promise((resolve, reject) =>
+        pending.push(() => {
+          if (refusedKeys.includes(key)) return reject(new StorageWriteError(`disk full: ${key}`));
+          stored.set(key, value);
+          resolve();
+        }),
+      ),
+    remove: (key) => stored.delete(key),
+    onChangedElsewhere: () => {},
+  };
+  return {
+    backend,
+    stored,
+    /** Answers the writes one at a time, each after the store has handled the one before. */
+    async answerWrites() {
+      for (let answered = pending.shift(); answered !== undefined; answered = pending.shift()) {
+        answered();
+        await settle();
+      }
+    },
+  };
+}
+
 describe("the settings store", () => {
-  it("keeps a refused value for the run and what the backend held before", () => {
+  it("keeps a refused value for the run and what the backend held before, and says it was refused", async () => {
     const { platform, store } = storeWith({ giphyData: "old" }, ["giphyData"]);
-    store.write("giphyData", "new");
+    const kept = store.write("giphyData", "new");
     expect(store.read("giphyData")).toBe("new");
+    expect(await kept).toBe(false);
     expect(platform.stored.get("giphyData")).toBe("old");
     expect(platform.log).toHaveLength(1);
   });
@@ -179,9 +214,9 @@ describe("the settings store", () => {
 
   it.each(["latlongTime", "latlongData", "latlong"])(
     "drops a cached answer whole when its %s is refused, so no two of its keys describe different answers",
-    (refused) => {
+    async (refused) => {
       const { platform, store } = storeWith(cachedBerlin, [refused]);
-      store.writeTogether(mumbaiAnswer);
+      expect(await store.writeTogether(mumbaiAnswer)).toBe(false);
       for (const [key] of mumbaiAnswer) {
         expect(store.read(key)).toBeUndefined();
         expect(platform.stored.has(key)).toBe(false);
@@ -190,12 +225,69 @@ describe("the settings store", () => {
     },
   );
 
-  it("writes keys that belong together when the backend keeps them all", () => {
+  it.each(["latlongTime", "latlongData", "latlong"])(
+    "drops a cached answer whole when a backend that stores in the background refuses its %s later",
+    async (refused) => {
+      const background = backgroundBackend(cachedBerlin, [refused]);
+      const store = new SettingsStore(background.backend, () => undefined);
+      const written = store.writeTogether(mumbaiAnswer);
+      // Until the backend has answered, a start would find no position key, so no cache of two answers.
+      expect(background.stored.has("latlong")).toBe(false);
+      expect(store.read("latlong")).toBe("19.07672.8777");
+      await background.answerWrites();
+      expect(await written).toBe(false);
+      expect(Object.fromEntries(background.stored)).toEqual(
+        Object.fromEntries(mumbaiAnswer.filter(([key]) => key !== "latlong" && background.stored.has(key))),
+      );
+      expect(background.stored.has("latlong")).toBe(false);
+      for (const [key] of mumbaiAnswer) expect(store.read(key)).toBeUndefined();
+    },
+  );
+
+  it("writes keys that belong together when the backend keeps them all", async () => {
     const { platform, store } = storeWith(cachedBerlin);
-    store.writeTogether(mumbaiAnswer);
+    expect(await store.writeTogether(mumbaiAnswer)).toBe(true);
     expect(Object.fromEntries(platform.stored)).toEqual(Object.fromEntries(mumbaiAnswer));
     expect(store.read("latlong")).toBe("19.07672.8777");
     expect(platform.log).toEqual([]);
+  });
+});
+
+describe("a choice of the user in a full store", () => {
+  const caches = {
+    latlong: "1.52.5",
+    latlongTime: "2026-12-22T11:58:00Z",
+    latlongData: "{}",
+    giphyData: "{}",
+  };
+  const places = "A;Paris;48.85;2.35;Paris, France;geocode&";
+
+  it("is stored as it is while there is room, and the caches stay", async () => {
+    const { platform, store } = storeWith(caches);
+    expect(
+      await store.writeChoice([
+        ["loc", places],
+        ["active", undefined],
+      ]),
+    ).toBe(true);
+    expect(Object.fromEntries(platform.stored)).toEqual({ ...caches, loc: places });
+  });
+
+  it("is stored once the app's own caches are given up to make room", async () => {
+    const { platform, store } = storeWith({ ...caches, lang: "de" }, ["loc"]);
+    const choice = store.writeChoice([["loc", places]]);
+    platform.refusedKeys.delete("loc");
+    expect(await choice).toBe(true);
+    expect(Object.fromEntries(platform.stored)).toEqual({ lang: "de", loc: places });
+  });
+
+  it("reads again as the backend holds it when even that gives no room", async () => {
+    const { platform, store } = storeWith({ ...caches, loc: "B;Rome;41.9;12.5;Rome, Italy;undefined&" }, [
+      "loc",
+    ]);
+    expect(await store.writeChoice([["loc", places]])).toBe(false);
+    expect(store.read("loc")).toBe("B;Rome;41.9;12.5;Rome, Italy;undefined&");
+    expect(platform.stored.has("latlongData")).toBe(false);
   });
 });
 

@@ -145,7 +145,7 @@ function setup(
   const storeLog: string[] = [];
   const backend: KeyValueBackend = {
     readAll: () => new Map(backendValues),
-    write: (key, value) => {
+    write: async (key, value) => {
       if (options.refused?.includes(key)) throw new Error(`quota: ${key}`);
       storeLog.push(key);
       backendValues.set(key, value);
@@ -154,6 +154,7 @@ function setup(
       storeLog.push(`-${key}`);
       backendValues.delete(key);
     },
+    onChangedElsewhere: () => {},
   };
   const store = new SettingsStore(backend, () => undefined);
   let now = NOW;
@@ -293,7 +294,7 @@ describe("the forecast request", () => {
     expect(screen.calls).toEqual(renderSequence("list"));
     expect(screen.summaries[0]?.summary).toBe("Fresh from the service.");
     expect(screen.latlongDuringRender).toEqual([undefined]);
-    expect(storeLog).toEqual(["latlongTime", "latlongData", "latlongUnits", "latlong"]);
+    expect(storeLog).toEqual(["-latlong", "latlongTime", "latlongData", "latlongUnits", "latlong"]);
     expect(store.read("latlongUnits")).toBe("si");
     expect(store.read("latlongTime")).toBe(instantText(NOW));
     expect(store.read("latlongData")).toBe(JSON.stringify(answer));
@@ -522,6 +523,41 @@ describe("overlapping refreshes", () => {
     expect(screen.summaries.map((summary) => summary.summary)).toEqual(["Cached here.", "Asked anew."]);
     expect(store.read("latlongData")).toContain("Asked anew.");
   });
+
+  it("draws and stores a forced answer after a quick hop to another place and back from the cache", async () => {
+    const { client, http, screen, store } = setup({ stored: cacheOf("Cached here.", NOW - 60_000) });
+    client.show({ lat: LAT, long: LONG }, { force: true });
+    client.show({ lat: "1", long: "2" });
+    client.show({ lat: LAT, long: LONG });
+    const [forced, elsewhere] = http.pending;
+    elsewhere?.answer(answerWithSummary("Elsewhere."));
+    await handled();
+    forced?.answer(answerWithSummary("In the new units."));
+    await handled();
+    expect(screen.summaries.map((summary) => summary.summary)).toEqual(["Cached here.", "In the new units."]);
+    expect(store.read("latlongData")).toContain("In the new units.");
+    expect(store.read("latlong")).toBe(POSITION_KEY);
+  });
+
+  it.each<[string, number[], string[]]>([
+    ["the later one first", [1, 0], ["Second forced."]],
+    ["the earlier one first", [0, 1], ["First forced.", "Second forced."]],
+  ])(
+    "of two forced answers for one place, never leaves the earlier on screen: %s",
+    async (_, order, shown) => {
+      const { client, http, screen, store } = setup();
+      client.show({ lat: LAT, long: LONG }, { force: true });
+      client.show({ lat: LAT, long: LONG }, { force: true });
+      const answers = [answerWithSummary("First forced."), answerWithSummary("Second forced.")];
+      const requests = [...http.pending];
+      for (const index of order) {
+        requests[index]?.answer(answers[index]);
+        await handled();
+      }
+      expect(screen.summaries.map((summary) => summary.summary)).toEqual(shown);
+      expect(store.read("latlongData")).toContain("Second forced.");
+    },
+  );
 
   it("keeps the order of each run's own refreshes: a refresh of another run drops no answer", async () => {
     const first = setup();

@@ -95,22 +95,21 @@ interface Shown {
   readonly hasDays: boolean;
 }
 
-/** The request whose answer may still be rendered. */
-interface Awaited {
-  readonly sequence: number;
-  readonly positionKey: string;
-}
-
 /**
  * The forecast of one run: the request to the service, its five-minute cache and the render sequence.
- * Only the answer of the latest request is rendered: a slower answer of an earlier refresh (another place,
- * say) would otherwise replace the forecast the screen ends up with.
+ * Only answers for the place of the latest refresh are rendered: a slower answer of an earlier refresh
+ * (another place, say) would otherwise replace the forecast the screen ends up with. Of those, an answer
+ * the user forced (new units, a new language) is rendered whenever it comes, unless an answer asked for
+ * later is on screen already; any other answer only while no request has been sent since.
  */
 export class ForecastClient {
   readonly #context: ForecastContext;
   /** Counts the requests sent. */
   #sequence = 0;
-  #awaited: Awaited | undefined;
+  /** The position key of the latest refresh: the place the screen is to show. */
+  #target: string | undefined;
+  /** The request whose answer the screen shows; an answer to an earlier one is older. */
+  #renderedSequence = 0;
   #shown: Shown | undefined;
 
   constructor(context: ForecastContext) {
@@ -122,31 +121,33 @@ export class ForecastClient {
    * request: its document is rendered when the screen shows no forecast in the layout in force, else only
    * the loading bar is hidden. Otherwise the service is asked; its answer is rendered and then cached. A
    * failed request or an answer of the wrong shape changes nothing, so the loading bar stays. An answer is
-   * dropped when a later request has been sent since, when a later call was served from the cache for
-   * another position, or when the run has ended. A cache hit for the same position keeps the answer on its
-   * way: it was asked for later than the cached one (a forced request in new units, say).
+   * dropped when a later call was for another position, when the run has ended, when an answer to a later
+   * request is on screen already, or, unless it was forced, when a later request has been sent since. So
+   * a cache hit for the same position keeps the answers on their way: they were asked for later than the
+   * cached one (a forced request in new units, say), and a forced answer survives a quick hop to another
+   * place and back.
    */
   show(position: ForecastPosition, { force = false }: ForecastOptions = {}): void {
     const context = this.#context;
     const requestLanguage = forecastRequestLanguage(context.language());
     const positionKey = position.lat + position.long;
+    this.#target = positionKey;
     const units = unitOf(context.preferences);
     if (!force) {
       const cached = freshCachedDocument(context.store, { positionKey, units }, context.clock.nowMillis());
       if (cached !== undefined) {
-        if (this.#awaited?.positionKey !== positionKey) this.#awaited = undefined;
         if (this.#showsForecast()) context.screen.hideLoadBar();
         else this.#render(cached);
         return;
       }
     }
     const sequence = ++this.#sequence;
-    this.#awaited = { sequence, positionKey };
     const url = forecastUrl(context.service, position, units, requestLanguage);
     context.http.getJson(url, context.signal).then(
       (answer) => {
-        if (this.#awaited?.sequence !== sequence || context.signal.aborted) return;
-        this.#awaited = undefined;
+        if (context.signal.aborted || this.#target !== positionKey) return;
+        if (sequence < this.#renderedSequence || (!force && sequence !== this.#sequence)) return;
+        this.#renderedSequence = sequence;
         this.#renderAndCache(answer, { positionKey, units });
       },
       () => {

@@ -43,15 +43,17 @@ function takeRandomEntry(deck: number[], random: () => number): number | undefin
 
 /**
  * Draws entries until one has a picture, so that no slot is given a broken address: an answer shorter
- * than its deck, or a result without the rendition, only costs the entries drawn for nothing.
+ * than its deck, or a result without the rendition, only costs the entries drawn for nothing. At most
+ * every entry of the deck is drawn once; none with a picture leaves the slot empty.
  */
 function takeAddress(deck: number[], random: () => number, addressOf: AddressOf): string {
-  for (;;) {
+  for (let draws = deck.length; draws > 0; draws--) {
     const position = takeRandomEntry(deck, random);
-    if (position === undefined) return "";
+    if (position === undefined) break;
     const address = addressOf(position);
     if (address !== undefined) return address;
   }
+  return "";
 }
 
 /**

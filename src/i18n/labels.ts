@@ -764,6 +764,22 @@ const table = {
     "zh-CN": "龙卷风",
     "zh-TW": "龍捲風",
   },
+  /** Said and shown when the device's storage refuses a change of the places, even after the caches went. */
+  label_choiceNotSaved: {
+    en: "Your change could not be saved: this device's storage is full.",
+    fr: "Votre modification n’a pas pu être enregistrée : le stockage de cet appareil est plein.",
+    pt: "Não foi possível guardar a alteração: o armazenamento deste dispositivo está cheio.",
+    de: "Ihre Änderung konnte nicht gespeichert werden: Der Speicher dieses Geräts ist voll.",
+    it: "Impossibile salvare la modifica: la memoria di questo dispositivo è piena.",
+    es: "No se ha podido guardar el cambio: el almacenamiento de este dispositivo está lleno.",
+    ru: "Не удалось сохранить изменение: память устройства заполнена.",
+    el: "Η αλλαγή δεν αποθηκεύτηκε: ο χώρος αποθήκευσης της συσκευής είναι πλήρης.",
+    bg: "Промяната не беше запазена: паметта на устройството е пълна.",
+    id: "Perubahan tidak dapat disimpan: penyimpanan perangkat ini penuh.",
+    ja: "変更を保存できませんでした。この端末のストレージがいっぱいです。",
+    "zh-CN": "无法保存更改：此设备的存储空间已满。",
+    "zh-TW": "無法儲存變更：此裝置的儲存空間已滿。",
+  },
 } satisfies Record<string, Record<LanguageCode, LabelForms>>;
 
 export type LabelKey = keyof typeof table;

@@ -19,18 +19,24 @@ export type AddressComponent = v.InferOutput<typeof AddressComponent>;
 
 const MatchedSubstring = v.object({ offset: v.number(), length: v.number() });
 
-/** The autocomplete answer: each suggestion's place id, title with its matched parts, and subtitle. */
+/**
+ * The autocomplete answer: each suggestion's place id, title with its matched parts, and subtitle. An
+ * answer without predictions (a refusal such as OVER_QUERY_LIMIT among them) has found nothing, whatever
+ * its status.
+ */
 export const AutocompleteAnswer = v.object({
-  status: v.picklist(["OK", "ZERO_RESULTS"]),
-  predictions: v.array(
-    v.object({
-      place_id: placeText,
-      structured_formatting: v.object({
-        main_text: placeText,
-        main_text_matched_substrings: v.optional(v.array(MatchedSubstring), []),
-        secondary_text: v.optional(placeText, ""),
+  predictions: v.optional(
+    v.array(
+      v.object({
+        place_id: placeText,
+        structured_formatting: v.object({
+          main_text: placeText,
+          main_text_matched_substrings: v.optional(v.array(MatchedSubstring), []),
+          secondary_text: v.optional(placeText, ""),
+        }),
       }),
-    }),
+    ),
+    [],
   ),
 });
 

@@ -95,3 +95,27 @@ export function removeSavedPlace(list: PlaceList, entry: PlaceEntry): void {
   const index = saved.indexOf(entry);
   if (index >= 0) saved.splice(index, 1);
 }
+
+/**
+ * Takes in what another window of the app did to the saved places: `seen` is the location list record
+ * this list last agreed with, `stored` the one stored now. A place the other window added is appended and
+ * one it deleted goes; the places this list has added or is deleting since stay as they are; no place is
+ * listed twice.
+ */
+export function takeInStoredPlaces(
+  list: PlaceList,
+  seen: string | undefined,
+  stored: string | undefined,
+): void {
+  const seenIds = new Set(restorePlaceList(seen).saved.map((entry) => entry.placeId));
+  const storedPlaces = restorePlaceList(stored).saved;
+  const storedIds = new Set(storedPlaces.map((entry) => entry.placeId));
+  const listed = new Set<string>();
+  const kept = list.saved.filter((entry) => {
+    const stays = (storedIds.has(entry.placeId) || !seenIds.has(entry.placeId)) && !listed.has(entry.placeId);
+    listed.add(entry.placeId);
+    return stays;
+  });
+  const added = storedPlaces.filter((entry) => !seenIds.has(entry.placeId) && !listed.has(entry.placeId));
+  owned(list).saved.splice(0, list.saved.length, ...kept, ...added);
+}

@@ -8,7 +8,7 @@ import {
   parseActiveRecord,
   type PlaceRecord,
 } from "../core/records.ts";
-import type { SettingsStore } from "../core/store.ts";
+import type { SettingsStore, StoreChange } from "../core/store.ts";
 import { removeDiacritics } from "./folding.ts";
 import { clearActiveMarks, markSavedActive, type PlaceEntry, type PlaceList } from "./list.ts";
 
@@ -111,17 +111,27 @@ export interface RepairContext {
   readonly openLocationPrompt: () => void;
 }
 
-/** Runs the repair on the store and the list's active marks. */
-export function savePlaceList({ store, places, refresh, openLocationPrompt }: RepairContext): void {
+/**
+ * Runs the repair on the store and the list's active marks. The store holds the new list and selection
+ * at once; the result says whether the backend kept them (see {@link SettingsStore.writeChoice}).
+ */
+export function savePlaceList({
+  store,
+  places,
+  refresh,
+  openLocationPrompt,
+}: RepairContext): Promise<boolean> {
   const outcome = repairList(places, store.read("active"));
-  if (outcome.active.kind === "remove") store.remove("active");
-  if (outcome.active.kind === "write") store.write("active", outcome.active.record);
-  if (outcome.loc === undefined) store.remove("loc");
-  else store.write("loc", outcome.loc);
+  const changes: StoreChange[] = [];
+  if (outcome.active.kind === "remove") changes.push(["active", undefined]);
+  if (outcome.active.kind === "write") changes.push(["active", outcome.active.record]);
+  changes.push(["loc", outcome.loc]);
+  const kept = store.writeChoice(changes);
   if (outcome.mark !== undefined) {
     if ("here" in outcome.mark) clearActiveMarks(places, true);
     else markSavedActive(places, outcome.mark.placeId);
   }
   for (const next of outcome.refreshes) refresh(next);
   if (outcome.openLocationPrompt) openLocationPrompt();
+  return kept;
 }

@@ -49,13 +49,15 @@ describe("an autocomplete answer", () => {
 
   it.each([
     ["no prediction", { status: "ZERO_RESULTS", predictions: [] }, []],
-    ["a refusal", { status: "REQUEST_DENIED", predictions: [] }, undefined],
+    ["a refusal", { status: "REQUEST_DENIED", predictions: [], error_message: "denied" }, []],
+    ["a refusal without predictions", { status: "OVER_QUERY_LIMIT" }, []],
     [
       "a main text of the wrong type",
       { status: "OK", predictions: [{ place_id: "a", structured_formatting: { main_text: 1 } }] },
       undefined,
     ],
-    ["no predictions at all", { status: "OK" }, undefined],
+    ["predictions that are no list", { status: "OK", predictions: {} }, undefined],
+    ["no object", null, undefined],
   ])("with %s gives %o", (_, answer, suggestions) => {
     expect(suggestionsOf(answer)).toEqual(suggestions);
   });
@@ -224,15 +226,29 @@ describe("typing in the search field", () => {
     expect(app.screen).toEqual(["nothing found", "suggestions paris"]);
   });
 
-  it("leaves the suggestions as they were after a failure or a refusal, and logs it", async () => {
+  it("leaves the suggestions as they were after a failure or an answer of the wrong shape, and logs it", async () => {
     const app = search();
     app.placeSearch.typed("Pa");
     app.platform.takeRequest("/autocomplete/").fail("offline");
     app.placeSearch.typed("Par");
-    app.platform.takeRequest("/autocomplete/").answer({ status: "OVER_QUERY_LIMIT", predictions: [] });
+    app.platform.takeRequest("/autocomplete/").answer({ status: "OK", predictions: [{ place_id: 1 }] });
     await settle();
     expect(app.screen).toEqual([]);
     expect(app.platform.log).toHaveLength(2);
+  });
+
+  it.each([
+    ["a refusal", { status: "OVER_QUERY_LIMIT", predictions: [] }],
+    ["a refusal without predictions", { status: "REQUEST_DENIED", error_message: "no key" }],
+  ])("takes the earlier suggestions away and shows the not-found line after %s", async (_, refusal) => {
+    const app = search();
+    app.placeSearch.typed("Pa");
+    app.platform.takeRequest("/autocomplete/").answer(predictions("paris"));
+    await settle();
+    app.placeSearch.typed("Par");
+    app.platform.takeRequest("/autocomplete/").answer(refusal);
+    await settle();
+    expect(app.screen).toEqual(["suggestions paris", "nothing found"]);
   });
 });
 

@@ -25,6 +25,7 @@ function memorySubject(): ContractSubject {
       fix = planned;
     },
     refusedWrite: REFUSED,
+    changeElsewhere: async (key, value) => platform.changeElsewhere(key, value),
     logged: () => platform.log,
     passTime: async (millis) => platform.advance(millis),
     statusBarColour: () => platform.statusBarLooks.at(-1)?.backgroundColor,
@@ -56,6 +57,8 @@ async function nativeSubject(userAgent: string): Promise<ContractSubject> {
     confirmOnline: async () => device.setNetwork(true),
     positionWillBe: async (fix) => device.positionWillBe(fix),
     refusedWrite: REFUSED,
+    // The shell shows one window of the app.
+    changeElsewhere: undefined,
     logged: () => device.log,
     passTime: async (millis) => device.webView.advance(millis),
     statusBarColour: () => device.statusBarCalls.findLast((call) => call.color !== undefined)?.color,

@@ -20,6 +20,11 @@ export interface ContractSubject {
   positionWillBe(fix: PositionFix | undefined): Promise<void>;
   /** A write that the store refuses (a full store, say), from a backend set up to refuse it. */
   readonly refusedWrite: { readonly key: string; readonly value: string };
+  /**
+   * Another window of the app (another browser tab) stores `value` under `key`; undefined where the app
+   * has one window only.
+   */
+  readonly changeElsewhere: ((key: string, value: string) => Promise<void>) | undefined;
   /** The debug-log lines so far. */
   logged(): readonly string[];
   /** Lets the outside world answer and the queued events arrive. */
@@ -211,35 +216,60 @@ export const platformContract: readonly ContractCase[] = [
     name: "the store reads back what was written and forgets what was removed, keys as they stand",
     async run(subject) {
       const { storage } = subject.platform;
-      storage.write("ampm", "true");
-      storage.write("theme", "dark");
-      storage.write("ampm", "false");
+      const written = [storage.write("ampm", "true"), storage.write("theme", "dark")];
+      written.push(storage.write("ampm", "false"));
       storage.remove("theme");
+      const kept = await outcome(Promise.all(written));
       await subject.settle();
+      check(kept.resolved, `a write that the store kept was refused: ${String(kept.reason)}`);
       const stored = storage.readAll();
       check(stored.get("ampm") === "false", `ampm reads back as ${String(stored.get("ampm"))}`);
       check(!stored.has("theme"), "a removed key is still stored");
     },
   },
   {
-    name: "a refused write is reported, keeps what was stored before and leaves the other keys alone",
+    // The settings store learns of a refusal only from the write's answer: it must come, also when the
+    // backend stores in the background.
+    name: "a refused write rejects with a StorageWriteError, keeps what was stored before and leaves the other keys alone",
     async run(subject) {
       const { storage } = subject.platform;
       const { key, value } = subject.refusedWrite;
-      storage.write("lang", "de");
-      let thrown: unknown;
-      try {
-        storage.write(key, value);
-      } catch (error) {
-        thrown = error;
-      }
+      await storage.write("lang", "de");
+      const refused = await outcome(storage.write(key, value));
       await subject.settle();
-      const reported =
-        thrown instanceof StorageWriteError || subject.logged().some((line) => line.includes(key));
-      check(reported, "the refusal was neither thrown as a StorageWriteError nor logged");
+      check(
+        !refused.resolved && refused.reason instanceof StorageWriteError,
+        "the refusal did not reject with a StorageWriteError",
+      );
       const stored = storage.readAll();
       check(stored.get(key) !== value, "the refused value is stored");
       check(stored.get("lang") === "de", "another key was lost");
+    },
+  },
+  {
+    name: "a change another window makes is reported with its key, and none that this window makes",
+    async run(subject) {
+      const { storage } = subject.platform;
+      const controller = new AbortController();
+      const reported: (string | undefined)[] = [];
+      storage.onChangedElsewhere((key) => reported.push(key), controller.signal);
+      await storage.write("loc", "A;Paris;48.85;2.35;Paris, France;geocode&");
+      await subject.settle();
+      check(reported.length === 0, `a change of this window was reported as ${JSON.stringify(reported)}`);
+      const { changeElsewhere } = subject;
+      if (changeElsewhere !== undefined) {
+        await changeElsewhere("active", "B;Rome;41.9;12.5");
+        await subject.settle();
+        check(
+          JSON.stringify(reported) === '["active"]',
+          `the change was reported as ${JSON.stringify(reported)}`,
+        );
+        check(storage.readAll().get("active") === "B;Rome;41.9;12.5", "the change is not read back");
+        controller.abort();
+        await changeElsewhere("active", "A;Paris;48.85;2.35");
+        await subject.settle();
+        check(reported.length === 1, "a change was reported after the listener's signal aborted");
+      }
     },
   },
   {

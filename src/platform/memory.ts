@@ -71,6 +71,8 @@ export interface MemoryPlatformOptions {
 
 export class MemoryPlatform implements Platform {
   readonly stored: Map<string, string>;
+  /** Keys whose writes the store refuses now; a test may change them. */
+  readonly refusedKeys: Set<string>;
   readonly requests: PendingRequest[] = [];
   readonly positionRequests: Deferred<PositionFix>[] = [];
   readonly log: string[] = [];
@@ -91,6 +93,8 @@ export class MemoryPlatform implements Platform {
   readonly #onlineAgain = new Listeners();
   readonly #orientation = new Listeners();
   readonly #resize = new Listeners();
+  /** What listens for the changes another window makes. */
+  readonly #changedElsewhere = new Set<(key: string | undefined) => void>();
   #onRelaunch: () => void = () => {};
 
   constructor(options: MemoryPlatformOptions = {}) {
@@ -98,15 +102,23 @@ export class MemoryPlatform implements Platform {
     this.online = options.online ?? true;
     this.angle = options.orientationAngle ?? 0;
     this.stored = new Map(Object.entries(options.store ?? {}));
-    const refused = new Set(options.refusedKeys ?? []);
+    this.refusedKeys = new Set(options.refusedKeys ?? []);
+    const refused = this.refusedKeys;
     const stored = this.stored;
+    const changedElsewhere = this.#changedElsewhere;
     this.storage = {
       readAll: () => new Map(stored),
       write(key, value) {
-        if (refused.has(key)) throw new StorageWriteError(`quota exceeded writing ${key}`);
+        if (refused.has(key)) return Promise.reject(new StorageWriteError(`quota exceeded writing ${key}`));
         stored.set(key, value);
+        return Promise.resolve();
       },
       remove: (key) => stored.delete(key),
+      onChangedElsewhere(listener, signal) {
+        if (signal.aborted) return;
+        changedElsewhere.add(listener);
+        signal.addEventListener("abort", () => changedElsewhere.delete(listener), { once: true });
+      },
     };
     this.random = seededRandom(options.seed ?? 1);
     const userAgent = options.userAgent ?? "Mozilla/5.0 (iPhone; CPU iPhone OS 18_0 like Mac OS X) Mobile";
@@ -235,6 +247,12 @@ export class MemoryPlatform implements Platform {
   goOnline(): void {
     this.online = true;
     this.#onlineAgain.fire();
+  }
+  /** Another window of the app writes `value` under `key`, or removes the key when it is undefined. */
+  changeElsewhere(key: string, value: string | undefined): void {
+    if (value === undefined) this.stored.delete(key);
+    else this.stored.set(key, value);
+    for (const listener of [...this.#changedElsewhere]) listener(key);
   }
   rotate(angle: number): void {
     this.angle = angle;

@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { settle } from "./memory.ts";
 import { createNativePlatform } from "./native.ts";
 import { FakeDevice, missingPlugins, type FakeDeviceOptions } from "./native-fakes.ts";
-import { PositionError } from "./platform.ts";
+import { PositionError, StorageWriteError } from "./platform.ts";
 
 async function start(options: FakeDeviceOptions = {}) {
   const device = new FakeDevice(options);
@@ -50,13 +50,19 @@ describe("the durable store", () => {
     ["a new key stays absent", {}, ["first"], undefined],
     ["a stored key keeps its value", { giphyData: "old" }, ["first"], "old"],
     ["two refused writes fall back to the stored value", { giphyData: "old" }, ["first", "second"], "old"],
-  ])("after refused writes %s, and each refusal is logged", async (_case, preferences, writes, kept) => {
-    const { device, platform } = await start({ preferences, refusedKeys: ["giphyData"] });
-    for (const value of writes) platform.storage.write("giphyData", value);
-    await settle();
-    expect(platform.storage.readAll().get("giphyData")).toBe(kept);
-    expect(device.log).toEqual(writes.map(() => expect.stringContaining("preferences refused giphyData")));
-  });
+  ])(
+    "after refused writes %s, and each refusal is logged and rejects",
+    async (_case, preferences, writes, kept) => {
+      const { device, platform } = await start({ preferences, refusedKeys: ["giphyData"] });
+      const refusals = writes.map((value) =>
+        platform.storage.write("giphyData", value).catch((error) => error),
+      );
+      await settle();
+      expect(platform.storage.readAll().get("giphyData")).toBe(kept);
+      for (const refusal of await Promise.all(refusals)) expect(refusal).toBeInstanceOf(StorageWriteError);
+      expect(device.log).toEqual(writes.map(() => expect.stringContaining("preferences refused giphyData")));
+    },
+  );
 });
 
 describe("the status bar", () => {

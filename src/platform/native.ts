@@ -23,7 +23,13 @@ import {
   NativeSettings,
   type PlatformOptions,
 } from "capacitor-native-settings";
-import { PositionError, type KeyValueBackend, type Platform, type StatusBarStyle } from "./platform.ts";
+import {
+  PositionError,
+  StorageWriteError,
+  type KeyValueBackend,
+  type Platform,
+  type StatusBarStyle,
+} from "./platform.ts";
 import { callSoon, Listeners } from "./listeners.ts";
 
 /** The parts of the plugins the app uses; tests hand in fakes of the same shape. */
@@ -124,8 +130,9 @@ async function attempt<T>(
 /**
  * The durable store: the shell's Preferences, every key loaded before the app starts and every change
  * written through. With Preferences still empty, the web view's storage is taken over once, so a phone
- * that ran the web build keeps its settings. A refused write is reported to the debug log, and the key
- * reads again as Preferences holds it, unless a later change has replaced the refused value.
+ * that ran the web build keeps its settings. A write resolves once Preferences has kept it; a refused
+ * one is reported to the debug log and rejects, and the key reads again as Preferences holds it, unless
+ * a later change has replaced the refused value.
  */
 async function preferencesStore(
   preferences: NativePlugins["preferences"],
@@ -141,24 +148,26 @@ async function preferencesStore(
     answers.flatMap(({ key, value }) => (value === null ? [] : [[key, value] as const])),
   );
   const values = keys.length === 0 ? webStore.readAll() : new Map(durable);
-  const put = (key: string, value: string) => {
-    preferences.set({ key, value }).then(
-      () => durable.set(key, value),
-      (error: unknown) => {
-        debugLog(`preferences refused ${key}: ${describe(error)}`);
-        if (values.get(key) !== value) return;
+  const put = async (key: string, value: string): Promise<void> => {
+    try {
+      await preferences.set({ key, value });
+    } catch (error) {
+      debugLog(`preferences refused ${key}: ${describe(error)}`);
+      if (values.get(key) === value) {
         const kept = durable.get(key);
         if (kept === undefined) values.delete(key);
         else values.set(key, kept);
-      },
-    );
+      }
+      throw new StorageWriteError(describe(error));
+    }
+    durable.set(key, value);
   };
-  if (keys.length === 0) for (const [key, value] of values) put(key, value);
+  if (keys.length === 0) for (const [key, value] of values) put(key, value).catch(() => {});
   return {
     readAll: () => new Map(values),
     write(key, value) {
       values.set(key, value);
-      put(key, value);
+      return put(key, value);
     },
     remove(key) {
       values.delete(key);
@@ -167,6 +176,8 @@ async function preferencesStore(
         (error: unknown) => debugLog(`preferences kept ${key}: ${describe(error)}`),
       );
     },
+    // The shell shows one window of the app: no other one changes its store.
+    onChangedElsewhere() {},
   };
 }
 

@@ -48,11 +48,21 @@ export class StorageWriteError extends Error {
 
 /** The durable key-value backend behind the settings store. */
 export interface KeyValueBackend {
-  /** Every key and its text, as stored now. */
+  /** Every key and its text, as stored now (another window of the app may have changed them). */
   readAll(): Map<string, string>;
-  /** Stores `value` under `key`; throws a {@link StorageWriteError} when the backend refuses it. */
-  write(key: string, value: string): void;
+  /**
+   * Stores `value` under `key`. Resolves once the value is kept; rejects with a {@link StorageWriteError}
+   * when the backend refuses it (a full store, say), and the key then keeps what it held before. A
+   * backend that stores in the background reports the refusal when it comes.
+   */
+  write(key: string, value: string): Promise<void>;
   remove(key: string): void;
+  /**
+   * Runs `listener` each time another window of the app (another browser tab) has changed a key, with
+   * that key, or with undefined when it has cleared them all. A backend that one window alone uses
+   * never runs it.
+   */
+  onChangedElsewhere(listener: (key: string | undefined) => void, signal: AbortSignal): void;
 }
 
 /** Raised for a failed HTTP request: no answer, an error status or a body that is not JSON. */

@@ -27,12 +27,22 @@ const localStorageBackend: KeyValueBackend = {
   write(key, value) {
     try {
       localStorage.setItem(key, value);
+      return Promise.resolve();
     } catch (error) {
-      throw new StorageWriteError(String(error));
+      return Promise.reject(new StorageWriteError(String(error)));
     }
   },
   remove(key) {
     localStorage.removeItem(key);
+  },
+  onChangedElsewhere(listener, signal) {
+    window.addEventListener(
+      "storage",
+      (event) => {
+        if (event.storageArea === localStorage) listener(event.key ?? undefined);
+      },
+      { signal },
+    );
   },
 };
 
@@ -252,8 +262,13 @@ export const webPlatform: Platform = {
     nowMillis: () => Date.now(),
     setTimer(callback, delayMillis, signal) {
       if (signal.aborted) return;
-      const timer = setTimeout(callback, delayMillis);
-      signal.addEventListener("abort", () => clearTimeout(timer), { once: true });
+      // A timer that has run lets go of its signal, which lives as long as the run.
+      const cancel = () => clearTimeout(timer);
+      const timer = setTimeout(() => {
+        signal.removeEventListener("abort", cancel);
+        callback();
+      }, delayMillis);
+      signal.addEventListener("abort", cancel, { once: true });
     },
     afterNextFrame(callback, signal) {
       // Frame callbacks run just before the frame is painted; a task queued there runs after it.

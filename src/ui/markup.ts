@@ -43,6 +43,7 @@ const linkRow = (rowId: string, glyph: string, labelId: string, label = "") => `
 export const WINDOW_MARKUP = `
 <span class="progressbar-infinite" id="loadBar" role="progressbar" data-label="label_loading" hidden></span>
 <div class="visually-hidden" id="announcer" role="status"></div>
+<p class="choice-not-saved" id="choiceNotSaved" role="alert" hidden></p>
 <div class="view view-main">
   <div class="page" data-name="index">
     <header class="navbar">

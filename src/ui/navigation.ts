@@ -1,7 +1,8 @@
 /**
  * The screen stack as keyboard and screen-reader users follow it: a forward step moves the focus to the
- * new screen's title once it has slid in, a back step gives it back to the control that opened the
- * screen left, and on the web each pushed screen has a history entry, so the browser's back steps back.
+ * new screen's title as it starts to slide in, so that keys typed at once reach it; a back step gives it
+ * back to the control that opened the screen left; and on the web each pushed screen has a history
+ * entry, so the browser's back steps back.
  */
 import type { BackService } from "../platform/platform.ts";
 import type { PageStack } from "./toolkit/stack.ts";
@@ -11,7 +12,7 @@ export interface FollowedStack extends PageStack {
   backFromPlatform(): void;
   /** Whether a secondary screen is shown. */
   isAboveRoot(): boolean;
-  /** To run when a screen has finished sliding in: moves the focus that the step left waiting. */
+  /** To run when a screen starts to slide in: moves the focus that the step left waiting. */
   arrived(): void;
 }
 
@@ -29,14 +30,15 @@ export function followStack(stack: PageStack, { focusTarget, history }: FollowOp
 
   const backTo = (name: string, { fromPlatform }: { fromPlatform: boolean }) => {
     const before = stack.names();
-    stack.backTo(name);
-    const left = before.slice(stack.names().length);
+    const target = before.lastIndexOf(name);
+    const left = target < 0 ? [] : before.slice(target + 1);
     const [first] = left;
     if (first === undefined) return;
     const opener = openers.get(first);
     waitingFocus = opener instanceof HTMLElement && opener.isConnected ? opener : focusTarget(name);
     for (const screen of left) openers.delete(screen);
     if (!fromPlatform) history.screensPopped(left.length);
+    stack.backTo(name);
   };
   const back = (options: { fromPlatform: boolean }) => {
     const below = stack.names().at(-2);
@@ -46,12 +48,11 @@ export function followStack(stack: PageStack, { focusTarget, history }: FollowOp
   return {
     names: () => stack.names(),
     push(name) {
-      const opener = document.activeElement;
-      stack.push(name);
-      if (stack.names().at(-1) !== name || openers.has(name)) return;
-      openers.set(name, opener);
+      if (stack.names().includes(name)) return;
+      openers.set(name, document.activeElement);
       waitingFocus = focusTarget(name);
       history.screenPushed();
+      stack.push(name);
     },
     back: () => back({ fromPlatform: false }),
     backTo: (name) => backTo(name, { fromPlatform: false }),

@@ -10,16 +10,18 @@ import { placeSymbol } from "../places/icons.ts";
 import { glyphElement } from "./glyph.ts";
 import "./toolkit/swipeout.css";
 
-/** The symbol rule's picture for an icon key, or nothing. */
+/**
+ * The symbol rule's picture for an icon key, or nothing. A place's own picture is drawn through its
+ * shape in the row's text colour, as the glyphs are, so the active row's highlight takes it too.
+ */
 function symbolElement(iconKey: string): Element[] {
   const symbol = placeSymbol(iconKey);
   if (symbol.kind === "glyph") return [glyphElement(symbol.glyph)];
   if (symbol.kind === "none") return [];
-  const picture = document.createElement("img");
-  picture.src = PICTURES.placeSymbols[symbol.picture];
-  picture.width = 15;
-  picture.height = 25;
-  picture.alt = "";
+  const picture = document.createElement("span");
+  picture.className = "place-picture";
+  picture.style.setProperty("--place-picture", `url("${PICTURES.placeSymbols[symbol.picture]}")`);
+  picture.setAttribute("aria-hidden", "true");
   picture.dataset["symbol"] = symbol.picture;
   return [picture];
 }

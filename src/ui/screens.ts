@@ -13,6 +13,7 @@ import type { BackService, Clock, DeviceFacts } from "../platform/platform.ts";
 import { createAnnouncer, type Speech } from "./announcer.ts";
 import { elementsIn, listenUntil, partOf, type Elements } from "./elements.ts";
 import { drawGlyphs, loadLaterGlyphs } from "./glyph.ts";
+import { label } from "../i18n/labels.ts";
 import { createLanguagesScreen } from "./languages.ts";
 import { createMainScreen, type MainScreen } from "./main.ts";
 import { LANGUAGES_MARKUP, PREFERENCES_MARKUP, SEARCH_MARKUP, WINDOW_MARKUP } from "./markup.ts";
@@ -72,7 +73,12 @@ interface WindowParts {
   readonly speakIn: (lang: LanguageCode) => void;
   /** One screen back, closing the details of the main screen as a back does. */
   readonly screenBack: (step: () => void) => void;
+  readonly speech: Speech;
+  readonly timing: Timing;
 }
+
+/** How long the note of a change that could not be stored stays on screen. */
+const NOTE_MILLIS = 8000;
 
 /** What spans every screen: texts and names, theme, and the ways back. */
 function createWindow({
@@ -83,6 +89,8 @@ function createWindow({
   preferences,
   speakIn,
   screenBack,
+  speech,
+  timing,
 }: WindowParts): WindowPort {
   const langTexts = containers.flatMap((container) => [
     ...container.querySelectorAll<HTMLElement>(".langText"),
@@ -95,6 +103,9 @@ function createWindow({
     elements.image("giphyLogo").src = PICTURES.giphyLogo[variant];
   };
   applyTheme(false);
+  // The note of a change that could not be stored: read out at once (its role is alert), gone after a while.
+  const note = elements.find("choiceNotSaved");
+  let notesShown = 0;
   return {
     applyTexts: (lang) => {
       speakIn(lang);
@@ -114,6 +125,15 @@ function createWindow({
       aboveMain: stack.isAboveRoot(),
     }),
     screenBackFromPlatform: () => screenBack(() => stack.backFromPlatform()),
+    showChoiceNotSaved: () => {
+      const shown = ++notesShown;
+      note.replaceChildren(label("label_choiceNotSaved", speech.lang()));
+      note.hidden = false;
+      const hide = () => {
+        if (shown === notesShown) note.hidden = true;
+      };
+      timing.clock.setTimer(hide, NOTE_MILLIS, timing.signal);
+    },
   };
 }
 
@@ -163,7 +183,7 @@ function wireNavigation(
  */
 function switchOffLongPressMenus(root: HTMLElement, signal: AbortSignal): void {
   listenUntil(signal)(root, "contextmenu", (event) => {
-    if (!(event.target instanceof HTMLInputElement)) event.preventDefault();
+    if (!(event.target instanceof Element) || event.target.id !== "pac-input") event.preventDefault();
   });
 }
 
@@ -203,7 +223,7 @@ function createStack(
       ]),
       root: "index",
       timing,
-      onAfterIn: () => stack.arrived(),
+      onSlideIn: () => stack.arrived(),
       onBeforeOutBack: (name) => {
         if (name === "preferences" || name === "search-page") search().leave();
       },
@@ -299,6 +319,8 @@ export function createScreens({
     preferences,
     speakIn: (chosen) => (lang = chosen),
     screenBack,
+    speech,
+    timing,
   });
   return { window, main, preferences, languages, search };
 }

@@ -3,13 +3,10 @@
  * the spinner and reports a refresh; `done` lets the content slide back. Only a gesture that is mainly
  * downward pulls; a sideways or slanting one is left to the browser, so a strip inside the area scrolls.
  */
-import { gestureDirection } from "./direction.ts";
+import { PULL_THRESHOLD, pullGesture, type PullGesture } from "./gestures.ts";
 
-/** How far (in px, after damping) the content must come down for a refresh. */
-const THRESHOLD = 60;
 /** Where the content rests while the refresh runs. */
 const HOLD = 50;
-const DAMPING = 0.5;
 
 export interface PullToRefresh {
   done(): void;
@@ -27,14 +24,7 @@ function showPull(area: HTMLElement, distance: number, animate: boolean): void {
   area.classList.toggle("ptr-animating", animate);
   area.style.setProperty("--ptr-offset", `${distance}px`);
   area.classList.toggle("ptr-pulling", distance > 0);
-  area.classList.toggle("ptr-pull-up", distance >= THRESHOLD);
-}
-
-/** A press that may become a pull: where it came down, and whether it has been seen to go down. */
-interface Press {
-  readonly startX: number;
-  readonly startY: number;
-  pulling: boolean;
+  area.classList.toggle("ptr-pull-up", distance >= PULL_THRESHOLD);
 }
 
 /** What a press does as it comes down, moves (true when it is a pull) and ends. */
@@ -79,8 +69,7 @@ function listenForPresses(area: HTMLElement, signal: AbortSignal, { begin, move,
 }
 
 export function createPullToRefresh({ area, signal, onRefresh }: PullParts): PullToRefresh {
-  let press: Press | undefined;
-  let pulled = 0;
+  let press: PullGesture | undefined;
   let refreshing = false;
   /** Whether the last press moved the content: the click that ends it is then not a tap. */
   let dragged = false;
@@ -90,31 +79,21 @@ export function createPullToRefresh({ area, signal, onRefresh }: PullParts): Pul
   const begin = (x: number, y: number) => {
     dragged = false;
     if (refreshing || area.scrollTop > 0) return;
-    press = { startX: x, startY: y, pulling: false };
-    pulled = 0;
+    press = pullGesture(x, y);
   };
   /** Whether the move is a pull (and not a scroll the browser is to make). */
   const move = (x: number, y: number): boolean => {
-    if (press === undefined) return false;
-    if (!press.pulling) {
-      const direction = gestureDirection(x - press.startX, y - press.startY);
-      if (direction === undefined) return false;
-      if (direction !== "down") {
-        press = undefined;
-        return false;
-      }
-      press.pulling = true;
-    }
-    pulled = Math.max(0, (y - press.startY) * DAMPING);
-    if (pulled === 0) return false;
+    const pulled = press?.move(x, y);
+    if (pulled === undefined) return false;
     show(pulled, false);
     return true;
   };
   const end = () => {
     if (press === undefined) return;
+    const ended = press;
     press = undefined;
-    dragged = pulled > 0;
-    if (pulled >= THRESHOLD) {
+    dragged = ended.pulled() > 0;
+    if (ended.refreshes()) {
       refreshing = true;
       area.classList.add("ptr-refreshing");
       show(HOLD, true);

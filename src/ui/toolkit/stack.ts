@@ -1,13 +1,15 @@
 /**
  * The window's screens as a stack: a forward step slides a screen in from the right over the one below,
- * a back step slides it out again. Every screen stays in the page; the ones not shown are hidden.
+ * a back step slides it out again. Every screen stays in the page; the ones not shown are hidden. A step
+ * takes effect at once, also while a slide runs: the stack changes then, and the screens slide to it
+ * once the running slide has ended, so a tap or a key given during a slide is never lost.
  */
 import { afterTransition, settleStyles, type Timing } from "./motion.ts";
 
 const SLIDE_MS = 400;
 
 export interface PageStack {
-  /** The page names from the bottom of the stack to the screen shown. */
+  /** The page names from the bottom of the stack to the screen in front (or sliding to the front). */
   names(): readonly string[];
   push(name: string): void;
   /** One step back; nothing at the bottom of the stack. */
@@ -21,8 +23,8 @@ export interface PageStackOptions {
   readonly pages: ReadonlyMap<string, HTMLElement>;
   readonly root: string;
   readonly timing: Timing;
-  /** A screen has finished sliding in. */
-  readonly onAfterIn?: (name: string) => void;
+  /** A screen starts to slide in: it takes input from now on, and the one it covers no longer does. */
+  readonly onSlideIn?: (name: string) => void;
   /** A back step starts to take `name` off the stack. */
   readonly onBeforeOutBack?: (name: string) => void;
 }
@@ -31,10 +33,12 @@ export function createPageStack({
   pages,
   root,
   timing,
-  onAfterIn,
+  onSlideIn,
   onBeforeOutBack,
 }: PageStackOptions): PageStack {
   const stack = [root];
+  /** The screen in front, or sliding to the front. */
+  let shown = root;
   let sliding = false;
   const pageOf = (name: string): HTMLElement => {
     const page = pages.get(name);
@@ -42,15 +46,21 @@ export function createPageStack({
     return page;
   };
   for (const [name, page] of pages) {
-    const shown = name === root;
-    page.hidden = !shown;
-    page.classList.toggle("page-current", shown);
-    page.inert = !shown;
+    const front = name === root;
+    page.hidden = !front;
+    page.classList.toggle("page-current", front);
+    page.inert = !front;
   }
 
-  const slide = (incomingName: string, outgoingName: string, forward: boolean) => {
+  /** Slides from the screen shown to the top of the stack, unless a slide runs: it follows that one. */
+  const slideToTop = () => {
+    const incomingName = stack.at(-1);
+    if (sliding || incomingName === undefined || incomingName === shown) return;
+    // A screen still in the stack is covered; one taken off it slides out.
+    const forward = stack.includes(shown);
     const incoming = pageOf(incomingName);
-    const outgoing = pageOf(outgoingName);
+    const outgoing = pageOf(shown);
+    shown = incomingName;
     sliding = true;
     incoming.hidden = false;
     incoming.classList.add(forward ? "page-next" : "page-previous");
@@ -62,6 +72,8 @@ export function createPageStack({
     outgoing.classList.remove("page-current");
     outgoing.classList.add(forward ? "page-previous" : "page-next");
     outgoing.inert = true;
+    incoming.inert = false;
+    onSlideIn?.(incomingName);
     afterTransition(
       incoming,
       SLIDE_MS + 100,
@@ -69,9 +81,8 @@ export function createPageStack({
         incoming.classList.remove("page-transitioning");
         outgoing.classList.remove("page-transitioning", "page-previous", "page-next");
         outgoing.hidden = true;
-        incoming.inert = false;
         sliding = false;
-        onAfterIn?.(incomingName);
+        slideToTop();
       },
       timing,
     );
@@ -79,20 +90,18 @@ export function createPageStack({
 
   const backTo = (name: string) => {
     const target = stack.lastIndexOf(name);
-    const top = stack.at(-1);
-    if (sliding || target < 0 || top === undefined || top === name) return;
+    if (target < 0 || target === stack.length - 1) return;
     for (const leaving of stack.slice(target + 1).reverse()) onBeforeOutBack?.(leaving);
     stack.length = target + 1;
-    slide(name, top, false);
+    slideToTop();
   };
 
   return {
     names: () => [...stack],
     push(name) {
-      const top = stack.at(-1);
-      if (sliding || top === undefined || stack.includes(name)) return;
+      if (stack.includes(name)) return;
       stack.push(name);
-      slide(name, top, true);
+      slideToTop();
     },
     back() {
       const below = stack.at(-2);

@@ -7,12 +7,12 @@
  * The rows' looks (swipeout.css) are imported by the module that builds them, so that this one can come
  * later than the rows.
  */
-import { gestureDirection } from "./direction.ts";
+import { ACTION_WIDTH, rowSwipe, type RowSwipe } from "./gestures.ts";
 import { afterTransition, settleStyles, type Timing } from "./motion.ts";
 
-/** Width of the revealed delete action, in px. */
-const ACTION_WIDTH = 80;
 const COLLAPSE_MS = 300;
+/** How long a row takes to slide open or shut, as its styles say. */
+const SLIDE_MS = 300;
 
 export interface SwipeoutOptions {
   /** The list; each of its `.swipeout` rows holds a `.swipeout-content` and a `.swipeout-delete` button. */
@@ -28,9 +28,7 @@ interface Drag {
   readonly row: HTMLElement;
   readonly startX: number;
   readonly startY: number;
-  readonly from: number;
-  swiping: boolean;
-  offset: number;
+  readonly swipe: RowSwipe;
 }
 
 const rowAt = (target: EventTarget | null) =>
@@ -53,14 +51,32 @@ interface Rows {
 
 function createRows({ timing, onDelete, onDeleted }: SwipeoutOptions): Rows {
   let open: HTMLElement | undefined;
+  /** Counts each row's slides: only the end of its latest slide ends its animation. */
+  const slides = new WeakMap<HTMLElement, number>();
+  /** Slides `row` to `offset`; it is marked `swipeout-animating` until it has come to rest there. */
+  const slideToRest = (row: HTMLElement, offset: number) => {
+    slide(row, offset, true);
+    const content = contentOf(row);
+    const count = (slides.get(row) ?? 0) + 1;
+    slides.set(row, count);
+    if (content === null) return;
+    afterTransition(
+      content,
+      SLIDE_MS + 100,
+      () => {
+        if (slides.get(row) === count) row.classList.remove("swipeout-animating");
+      },
+      timing,
+    );
+  };
   const close = (row: HTMLElement) => {
-    slide(row, 0, true);
+    slideToRest(row, 0);
     row.classList.remove("swipeout-opened");
     if (open === row) open = undefined;
   };
   const reveal = (row: HTMLElement) => {
     if (open !== undefined && open !== row) close(open);
-    slide(row, -ACTION_WIDTH, true);
+    slideToRest(row, -ACTION_WIDTH);
     row.classList.add("swipeout-opened");
     open = row;
   };
@@ -109,7 +125,7 @@ export function createSwipeout(options: SwipeoutOptions): void {
       if (!(event.target instanceof Element) || !contentOf(row)?.contains(event.target)) return;
       if (row.classList.contains("swipeout-deleting")) return;
       const from = rows.opened() === row ? -ACTION_WIDTH : 0;
-      drag = { row, startX: event.clientX, startY: event.clientY, from, swiping: false, offset: from };
+      drag = { row, startX: event.clientX, startY: event.clientY, swipe: rowSwipe(from) };
     },
     listening,
   );
@@ -117,32 +133,27 @@ export function createSwipeout(options: SwipeoutOptions): void {
     "pointermove",
     (event) => {
       if (drag === undefined || !event.isPrimary) return;
-      const dx = event.clientX - drag.startX;
-      const dy = event.clientY - drag.startY;
-      if (!drag.swiping) {
-        const direction = gestureDirection(dx, dy);
-        if (direction === undefined) return;
-        if (direction !== "sideways") {
-          drag = undefined;
-          return;
-        }
-        drag.swiping = true;
-        drag.row.setPointerCapture?.(event.pointerId);
+      const { row, swipe } = drag;
+      const started = swipe.swiping();
+      const offset = swipe.move(event.clientX - drag.startX, event.clientY - drag.startY);
+      if (offset === undefined) return;
+      if (!started) {
+        row.setPointerCapture?.(event.pointerId);
         const opened = rows.opened();
-        if (opened !== undefined && opened !== drag.row) close(opened);
+        if (opened !== undefined && opened !== row) close(opened);
       }
-      drag.offset = Math.min(0, drag.from + dx);
-      slide(drag.row, drag.offset, false);
+      slide(row, offset, false);
     },
     listening,
   );
   const release = () => {
     if (drag === undefined) return;
-    const { row, swiping, offset } = drag;
+    const { row, swipe } = drag;
     drag = undefined;
-    if (!swiping) return;
+    const rest = swipe.rest();
+    if (rest === undefined) return;
     gesture.swallowClick = true;
-    if (-offset > ACTION_WIDTH / 2) reveal(row);
+    if (rest === "open") reveal(row);
     else close(row);
   };
   list.addEventListener("pointerup", release, listening);
