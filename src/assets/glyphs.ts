@@ -2,8 +2,7 @@
  * The glyph sets as SVG path data on a 24 × 24 grid, keyed by the names the screens use: the weather set,
  * the line and solid sets of general symbols and the toolkit's own glyphs. A name that two sets share
  * (`book`, line and solid) has one picture. Pure data: the screens build the elements. The paths of the
- * glyphs the main screen shows are here; those of the other screens' glyphs, named in
- * `LATER_GLYPH_NAMES`, are in later-glyphs.ts, which the build writes out as a module of its own
+ * glyphs the main screen shows are here; those of the other screens' glyphs are in later-glyphs.ts, which the build writes out as a module of its own
  * (build/later-glyphs.ts) that the screens load once another screen is shown.
  */
 import {
@@ -12,10 +11,7 @@ import {
   mdiChevronLeft,
   mdiChevronRight,
   mdiChevronUp,
-  mdiCloseCircle,
   mdiCogOutline,
-  mdiMagnify,
-  mdiNavigationVariant,
   mdiPause,
   mdiPlay,
   mdiPlusCircleOutline,
@@ -38,6 +34,7 @@ import {
   mdiWeatherTornado,
   mdiWeatherWindy,
 } from "@mdi/js";
+import type { LATER_GLYPH_PATHS } from "./later-glyphs.ts";
 
 export const GLYPH_PATHS = Object.freeze({
   // Weather set: the condition glyphs, the detail boxes and the sunrise and sunset cells.
@@ -64,13 +61,10 @@ export const GLYPH_PATHS = Object.freeze({
   "angle-up": mdiChevronUp,
   "angle-left": mdiChevronLeft,
   "angle-right": mdiChevronRight,
-  "location-arrow": mdiNavigationVariant,
   // Toolkit set: the title bar's settings glyph, the add link, the search bar, the pull indicator, the
   // refresh control and the GIF's pause control.
   settings: mdiCogOutline,
   add_round: mdiPlusCircleOutline,
-  search: mdiMagnify,
-  clear: mdiCloseCircle,
   "arrow-down": mdiArrowDown,
   refresh: mdiRefresh,
   pause: mdiPause,
@@ -78,74 +72,16 @@ export const GLYPH_PATHS = Object.freeze({
 });
 
 /** The glyphs of the other screens, whose paths later-glyphs.ts holds. */
-export const LATER_GLYPH_NAMES = [
-  "location-pin",
-  "trash",
-  "star",
-  "paint-bucket",
-  "ruler-alt",
-  "control-record",
-  "time",
-  "world",
-  "twitter",
-  "facebook",
-  "email",
-  "face-sad",
-  "signal",
-  "support",
-  "book",
-  "shopping-cart",
-  "timeline",
-  "thermometer-half",
-  "plane",
-  "wifi",
-  "building-o",
-  "paint-brush",
-  "money",
-  "usd",
-  "eur",
-  "gbp",
-  "jpy",
-  "scissors",
-  "glass",
-  "bicycle",
-  "bus",
-  "coffee",
-  "free-code-camp",
-  "car",
-  "moon-o",
-  "balance-scale",
-  "microchip",
-  "pagelines",
-  "university",
-  "history",
-  "diamond",
-  "bed",
-  "tree",
-  "film",
-  "paw",
-  "envelope-o",
-  "wrench",
-  "snowflake-o",
-  "shopping-basket",
-  "taxi",
-  "train",
-  "suitcase",
-  "truck",
-] as const;
-
-export type LaterGlyphName = (typeof LATER_GLYPH_NAMES)[number];
+export type LaterGlyphName = keyof typeof LATER_GLYPH_PATHS;
 
 export type GlyphName = keyof typeof GLYPH_PATHS | LaterGlyphName;
 
-const LATER_NAMES: ReadonlySet<string> = new Set(LATER_GLYPH_NAMES);
-
-/** Whether the path of `name` is one of later-glyphs.ts. */
+/** Whether the path of `name` is one of later-glyphs.ts: every glyph whose path is not here. */
 export function isLaterGlyphName(name: GlyphName): name is LaterGlyphName {
-  return LATER_NAMES.has(name);
+  return !Object.hasOwn(GLYPH_PATHS, name);
 }
 
-/** Whether `name` is a glyph of the map, so that a name read from markup or data can be drawn. */
-export function isGlyphName(name: string): name is GlyphName {
-  return Object.hasOwn(GLYPH_PATHS, name) || LATER_NAMES.has(name);
+/** Whether `name` is a glyph of the main screen's map, so that a name read from data can be drawn. */
+export function isGlyphName(name: string): name is keyof typeof GLYPH_PATHS {
+  return Object.hasOwn(GLYPH_PATHS, name);
 }

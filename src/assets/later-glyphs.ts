@@ -1,5 +1,8 @@
 /** The paths of the glyphs that only the screens other than the main screen show (see glyphs.ts). */
 import {
+  mdiCloseCircle,
+  mdiMagnify,
+  mdiNavigationVariant,
   mdiAirplane,
   mdiBagSuitcase,
   mdiBank,
@@ -52,7 +55,7 @@ import {
   mdiWifi,
   mdiWrench,
 } from "@mdi/js";
-import type { LaterGlyphName } from "./glyphs.ts";
+import { isGlyphName, type GlyphName } from "./glyphs.ts";
 
 /** Three dots on a thin vertical line, the picture of the timeline layout; @mdi has none like it. */
 const TIMELINE_PATH =
@@ -61,9 +64,10 @@ const TIMELINE_PATH =
   "M12 9.5A2.5 2.5 0 1 1 12 14.5A2.5 2.5 0 1 1 12 9.5Z" +
   "M12 17A2.5 2.5 0 1 1 12 22A2.5 2.5 0 1 1 12 17Z";
 
-/** The type checker asks for a path for every name of `LATER_GLYPH_NAMES`, and for no other. */
-export const LATER_GLYPH_PATHS: Readonly<Record<LaterGlyphName, string>> = Object.freeze({
+/** The paths by glyph name; a name the main screen's map holds too would be a mistake (glyphs.test.ts). */
+export const LATER_GLYPH_PATHS = Object.freeze({
   // Line set: the preferences rows, the places list and the search screen.
+  "location-arrow": mdiNavigationVariant,
   "location-pin": mdiMapMarkerOutline,
   trash: mdiTrashCanOutline,
   star: mdiStarOutline,
@@ -118,4 +122,13 @@ export const LATER_GLYPH_PATHS: Readonly<Record<LaterGlyphName, string>> = Objec
   train: mdiTrain,
   suitcase: mdiBagSuitcase,
   truck: mdiTruck,
+
+  // Toolkit set: the search bar.
+  search: mdiMagnify,
+  clear: mdiCloseCircle,
 });
+
+/** Whether `name` is a glyph of either map: for the checks of the names that markup and tables give. */
+export function isAnyGlyphName(name: string): name is GlyphName {
+  return isGlyphName(name) || Object.hasOwn(LATER_GLYPH_PATHS, name);
+}

@@ -58,12 +58,12 @@ export function glyphOf(name: string | undefined, label?: string): SVGSVGElement
 
 /**
  * Replaces every `<i data-glyph="name">` placeholder under `root` with its glyph; a `data-label` on the
- * placeholder becomes the glyph's accessible label.
+ * placeholder becomes the glyph's accessible label. The markup's names are those of the two maps (its
+ * tests check them): the app's code knows only the main screen's names before the others' paths come.
  */
 export function drawGlyphs(root: ParentNode): void {
   for (const placeholder of root.querySelectorAll<HTMLElement>("i[data-glyph]")) {
-    const name = placeholder.dataset["glyph"] ?? "";
-    if (!isGlyphName(name)) throw new Error(`no glyph is named "${name}"`);
+    const name = placeholder.dataset["glyph"] as GlyphName;
     const glyph = glyphElement(name, placeholder.dataset["label"]);
     if (placeholder.className !== "") glyph.classList.add(...placeholder.classList);
     placeholder.replaceWith(glyph);
