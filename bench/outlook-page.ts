@@ -3,8 +3,11 @@ import { initialPreferenceValues } from "../src/core/preferences.ts";
 import { buildDailyList, buildTimeline } from "../src/forecast/daily.ts";
 import { parseForecastDocument } from "../src/forecast/document.ts";
 import { buildHourStrip, type OutlookSetting } from "../src/forecast/hourly.ts";
+import { addEnglishTable } from "../src/i18n/language-loading.ts";
 import type { LayoutKind } from "../src/core/preferences.ts";
 import { hourScroller, writeDailyList, writeHourStrip, writeTimeline } from "../src/ui/outlook.ts";
+
+addEnglishTable();
 
 function median(values: number[]): number {
   const sorted = [...values].sort((first, second) => first - second);

@@ -5,6 +5,8 @@
  */
 import { fileURLToPath } from "node:url";
 import { build } from "vite";
+import { languageTables } from "../build/language-tables.ts";
+import { laterGlyphs } from "../build/later-glyphs.ts";
 import type { Rollup } from "vite";
 import { PHONE, fixture, launchBrowser } from "../tests/harness.ts";
 
@@ -17,6 +19,7 @@ async function bundle(): Promise<{ script: string; style: string }> {
   const output = (await build({
     configFile: false,
     logLevel: "warn",
+    plugins: [languageTables(), laterGlyphs()],
     build: {
       write: false,
       target: "es2022",

@@ -13,6 +13,7 @@ import { execFileSync, spawn, type ChildProcess } from "node:child_process";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { defaultAnswers, freePort, trendingAnswer } from "../tests/harness.ts";
+import { started, startSkyquip, type Running } from "./processes.ts";
 
 const DURATION_SECONDS = Number(process.env["DURATION"] ?? 10);
 const CONNECTIONS = Number(process.env["CONNECTIONS"] ?? 100);
@@ -24,41 +25,11 @@ const HELLO_WORLD = `
   await app.listen({ port: Number(process.env.PORT), host: "127.0.0.1" });
 `;
 
-interface Running {
-  readonly origin: string;
-  readonly child: ChildProcess;
-}
-
-async function started(child: ChildProcess, port: number): Promise<Running> {
-  const origin = `http://127.0.0.1:${port}`;
-  for (let attempt = 0; ; attempt++) {
-    if (
-      await fetch(origin).then(
-        () => true,
-        () => false,
-      )
-    )
-      return { origin, child };
-    if (child.exitCode !== null || attempt > 200) throw new Error(`nothing answers on ${origin}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
-
 async function startHelloWorld(): Promise<Running> {
   const port = await freePort();
   const child = spawn(process.execPath, ["--input-type=module", "-e", HELLO_WORLD], {
     env: { ...process.env, PORT: String(port) },
     stdio: "ignore",
-  });
-  return started(child, port);
-}
-
-/** The built server with `env`; its log lines go where a deployment's collector would read them. */
-async function startSkyquip(env: Record<string, string>): Promise<Running> {
-  const port = await freePort();
-  const child = spawn(process.execPath, ["dist-server/server/start.js"], {
-    env: { ...process.env, ...env, PORT: String(port), HOST: "127.0.0.1", TRUST_PROXY: "127.0.0.1" },
-    stdio: ["ignore", "ignore", "inherit"],
   });
   return started(child, port);
 }

@@ -5,7 +5,7 @@
  */
 import { execFileSync } from "node:child_process";
 import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import { createServer as createHttpServer } from "node:http";
+import { createServer as createHttpServer, get } from "node:http";
 import { createSecureServer } from "node:http2";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
@@ -38,6 +38,16 @@ function benchTrendingAnswer(): unknown {
     return { ...result, id: `bench${position}`, images };
   });
   return { ...real, data, pagination: { total_count: TRENDING_COUNT, count: TRENDING_COUNT, offset: 0 } };
+}
+
+/** GETs `url` on a connection of its own, which a server put in place of another has not seen. */
+function getOnce(url: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    get(url, { agent: false }, (response) => {
+      response.resume();
+      response.on("end", resolve);
+    }).on("error", reject);
+  });
 }
 
 async function listenOnLoopback(server: {
@@ -128,11 +138,24 @@ function servedFolder(folder: string): string {
   return root;
 }
 
+/** Requests that warm a new server's code without keeping what a visit from Berlin asks. */
+const WARM_UP_PATHS = [
+  "/",
+  "/forecast/server/48.85,2.35?units=si&lang=en&Exclude=alerts,flags",
+  "/v1/gifs/trending?api_key=server&rating=pg&limit=99",
+];
+
 export interface Stage {
   readonly origin: string;
   readonly browserArgs: readonly string[];
   /** The sizes of the GIFs the trending answer points at. */
   readonly gifSizes: string;
+  /**
+   * Puts a new server in place of the running one, on the same address, with nothing kept: the next visit
+   * finds the trending list and its forecast uncached, as the first visitor of an hour does. The new server
+   * has answered a page, a forecast and a trending list for other requests first, so its code is warm.
+   */
+  restartCold(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -154,13 +177,22 @@ export async function startStage(): Promise<Stage> {
     PLACES_KEY: "bench",
     IPCOUNTRY_URL: upstream.url,
   });
-  const server = createServer(settings, { staticRoot: servedFolder(folder), logStream: { write: () => {} } });
+  const staticRoot = servedFolder(folder);
+  const serve = () => createServer(settings, { staticRoot, logStream: { write: () => {} } });
+  let server = serve();
   await server.listen({ port: 0, host: "127.0.0.1" });
   const { port } = server.server.address() as AddressInfo;
+  const origin = `http://127.0.0.1:${port}`;
   return {
-    origin: `http://127.0.0.1:${port}`,
+    origin,
     browserArgs: media.browserArgs,
     gifSizes: media.sizes,
+    async restartCold() {
+      await server.close();
+      server = serve();
+      await server.listen({ port, host: "127.0.0.1" });
+      for (const path of WARM_UP_PATHS) await getOnce(origin + path);
+    },
     async close() {
       await server.close();
       media.close();

@@ -8,7 +8,9 @@
  * reports the frame that paints the temperature, not the moment its text is set; nothing else of the
  * browser driver runs in the page while it starts. Rounds interleave the floors and the app; medians.
  *
- * Figures: a fresh start (nothing stored, nothing cached), a cached start (the same page opened again),
+ * Figures: a fresh start (nothing stored, and a new server that keeps nothing yet, so that the trending
+ * list and the forecast are fetched from the upstreams beside each other, as for the first visitor of an
+ * hour), a cached start (the same page opened again),
  * the first GIF on screen, a pull-to-refresh with a forecast due (the main thread's work from the
  * forecast answer's arrival to the painted refresh, read from a trace), the JS heap, and where a fresh start's time
  * goes (one traced start per profile).
@@ -204,6 +206,7 @@ interface Samples {
   firstGif: number[];
   pullWork: number[];
   pullWall: number[];
+  pullRelease: number[];
   heap: number[];
 }
 
@@ -226,7 +229,8 @@ const FIX_MAX_AGE_MILLIS = 3000;
 
 /**
  * A pull once the start has settled, with the forecast due: the main thread's work from the forecast
- * answer to the frame after the loading bar goes, and the time between the two.
+ * answer to the frame after the loading bar goes, the time between the two, and the time from the
+ * finger's release to that frame (a new position fix, the request and its answer included).
  */
 async function pullFigures(browser: Browser, context: BrowserContext, page: Page, startedAt: number) {
   await context.setGeolocation(MOVED);
@@ -237,11 +241,21 @@ async function pullFigures(browser: Browser, context: BrowserContext, page: Page
   const { arrived } = trace.request((address) => address.includes("/forecast/"));
   if (arrived === undefined) throw new Error("the pull's forecast request got no answer");
   const painted = trace.markTime;
-  return { work: trace.busyMillis(arrived, painted), wall: (painted - arrived) / 1000 };
+  const released = trace.lastDispatch("touchend");
+  if (released === undefined) throw new Error("the pull's release is not in the trace");
+  return {
+    work: trace.busyMillis(arrived, painted),
+    wall: (painted - arrived) / 1000,
+    fromRelease: (painted - released) / 1000,
+  };
 }
 
-/** One round of the app: a fresh start, a cached start and a pull, in one context. */
+/**
+ * One round of the app: a fresh start on a server that keeps nothing yet (its trending list and the
+ * forecast asked from its upstreams beside each other), a cached start and a pull, in one context.
+ */
 async function appRound(browser: Browser, stage: Stage, profile: Profile, samples: Samples | undefined) {
+  await stage.restartCold();
   const { context, page } = await newContext(browser, profile);
   try {
     const files = new Set<string>();
@@ -270,6 +284,7 @@ async function appRound(browser: Browser, stage: Stage, profile: Profile, sample
     samples.cached.push(cached);
     samples.pullWork.push(pull.work);
     samples.pullWall.push(pull.wall);
+    samples.pullRelease.push(pull.fromRelease);
     return files;
   } finally {
     await context.close();
@@ -283,8 +298,9 @@ interface StartTrace {
   readonly work: Map<WorkKind, number>;
 }
 
-/** One traced fresh start: when the answers came and what the main thread did until the temperature. */
+/** One traced fresh start, on a server that keeps nothing yet: when the answers came and what the main thread did until the temperature. */
 async function traceFreshStart(browser: Browser, stage: Stage, profile: Profile): Promise<StartTrace> {
+  await stage.restartCold();
   const { context, page } = await newContext(browser, profile);
   try {
     await browser.startTracing(page, { categories: TRACE_CATEGORIES });
@@ -338,6 +354,7 @@ async function runProfile(browser: Browser, stage: Stage, profile: Profile): Pro
     firstGif: [],
     pullWork: [],
     pullWall: [],
+    pullRelease: [],
     heap: [],
   };
   let transferBytes = 0;
@@ -363,18 +380,25 @@ function report(results: readonly ProfileResult[], stage: Stage): void {
   const rows: [string, (result: ProfileResult) => string][] = [
     ["floor: number in the HTML", ({ samples }) => spread(samples.numberFloor)],
     ["floor: position fix + one fetch", ({ samples }) => spread(samples.fetchFloor)],
-    ["fresh start, temperature painted", ({ samples }) => spread(samples.fresh)],
-    ["  ratio to the fix-and-fetch floor", ({ samples }) => ratio(samples.fresh, samples.fetchFloor)],
+    ["fresh start, cold server cache, temperature", ({ samples }) => spread(samples.fresh)],
+    ["  ratio to the floor (target: 2x at most)", ({ samples }) => ratio(samples.fresh, samples.fetchFloor)],
     ["cached start, temperature painted", ({ samples }) => spread(samples.cached)],
-    ["  ratio to the fix-and-fetch floor", ({ samples }) => ratio(samples.cached, samples.fetchFloor)],
+    [
+      "  ratio to the floor (target: 1.3x at most)",
+      ({ samples }) => ratio(samples.cached, samples.fetchFloor),
+    ],
     ["fresh start, first GIF painted", ({ samples }) => spread(samples.firstGif)],
     ["pull, forecast due: main-thread work", ({ samples }) => spread(samples.pullWork)],
     ["  from the answer to the painted refresh", ({ samples }) => spread(samples.pullWall)],
+    ["  from the release to the painted refresh", ({ samples }) => spread(samples.pullRelease)],
     [
       "JS heap after a fresh start",
       ({ samples }) => `${(median(samples.heap) / 1024 / 1024).toFixed(2)} MiB`,
     ],
-    ["JS and CSS of a first visit, gzip", ({ transferBytes }) => `${(transferBytes / 1024).toFixed(1)} KB`],
+    [
+      "JS and CSS of a first visit, gzip (target: 45 KB at most)",
+      ({ transferBytes }) => `${(transferBytes / 1024).toFixed(1)} KB`,
+    ],
   ];
   const columns = results.map((result) => `${result.profile.name}, ${result.samples.fresh.length} rounds`);
   const width = Math.max(...rows.map(([label]) => label.length)) + 2;

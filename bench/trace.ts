@@ -20,7 +20,9 @@ interface TraceEvent {
   readonly dur?: number;
   readonly pid: number;
   readonly tid: number;
-  readonly args?: { readonly data?: { readonly requestId?: string; readonly url?: string } };
+  readonly args?: {
+    readonly data?: { readonly requestId?: string; readonly url?: string; readonly type?: string };
+  };
 }
 
 const MICROS_PER_MILLI = 1000;
@@ -59,6 +61,14 @@ export class PageTrace {
     const of = (name: string) =>
       this.#events.find((event) => event.name === name && event.args?.data?.requestId === requestId)?.ts;
     return { sent: sent.ts, answered: of("ResourceReceiveResponse"), arrived: of("ResourceFinish") };
+  }
+
+  /** The trace time of the last dispatch of a DOM event of `type` on the page's main thread before the mark. */
+  lastDispatch(type: string): number | undefined {
+    return this.#mainThread.findLast(
+      (event) =>
+        event.name === "EventDispatch" && event.args?.data?.type === type && event.ts < this.markTime,
+    )?.ts;
   }
 
   /** Milliseconds from the navigation to trace time `ts`. */

@@ -1,7 +1,7 @@
 /**
  * The list of the app's own files for the service worker (public/sw.js): the page, the code and styles
- * a browser loads at start, every picture, the manifest and the icons. The code that only the native
- * shell loads stays out. The list carries a version drawn from the files' contents, so each build that
+ * a browser may load (the tables of every language too, so that one can be chosen offline), every
+ * picture, the manifest and the icons. The code that only the native shell loads stays out. The list carries a version drawn from the files' contents, so each build that
  * changes the app installs a new worker that keeps the new files and drops the old ones.
  */
 import { createHash } from "node:crypto";
@@ -23,8 +23,14 @@ export function filesBelow(folder: string): string[] {
   });
 }
 
-/** The chunks a first visit loads: the entry chunks and what they import statically, not dynamically. */
-function startChunks(bundle: OutputBundle): Set<string> {
+/** The module of the code that only the native shell loads; a browser never imports it. */
+const NATIVE_PLATFORM_MODULE = /\/src\/platform\/native\.ts$/;
+
+/**
+ * The chunks a browser may load: the entry chunks and what they import, statically or (the tables of the
+ * other languages, say) dynamically, except the native shell's code and what only it imports.
+ */
+function browserChunks(bundle: OutputBundle): Set<string> {
   const chunks = new Map(
     Object.values(bundle)
       .filter((output): output is Rolldown.OutputChunk => output.type === "chunk")
@@ -34,7 +40,11 @@ function startChunks(bundle: OutputBundle): Set<string> {
   const visit = (fileName: string) => {
     if (reached.has(fileName)) return;
     reached.add(fileName);
-    for (const imported of chunks.get(fileName)?.imports ?? []) visit(imported);
+    const chunk = chunks.get(fileName);
+    for (const imported of chunk?.imports ?? []) visit(imported);
+    for (const imported of chunk?.dynamicImports ?? []) {
+      if (!NATIVE_PLATFORM_MODULE.test(chunks.get(imported)?.facadeModuleId ?? "")) visit(imported);
+    }
   };
   for (const chunk of chunks.values()) if (chunk.isEntry) visit(chunk.fileName);
   return reached;
@@ -42,7 +52,7 @@ function startChunks(bundle: OutputBundle): Set<string> {
 
 /** The shell's addresses, from the built files and the public folder, with the worker itself left out. */
 export function appShellFiles(bundle: OutputBundle, publicFiles: readonly string[]): string[] {
-  const started = startChunks(bundle);
+  const started = browserChunks(bundle);
   const built = Object.values(bundle)
     .filter((output) => output.type === "asset" || started.has(output.fileName))
     .map((output) => output.fileName)

@@ -138,10 +138,7 @@ describe("emulated services", () => {
     });
 
     const trending = await app.inject("/v1/gifs/trending?api_key=server&rating=pg&limit=100");
-    expect(trending.json()).toMatchObject({
-      pagination: { count: 100, offset: 0 },
-      meta: { status: 200, msg: "OK" },
-    });
+    expect(Object.keys(trending.json())).toEqual(["data"]);
     const results: { images: Record<string, { url: string }> }[] = trending.json().data;
     expect(results).toHaveLength(100);
     const addresses = new Set(
@@ -269,15 +266,34 @@ describe("emulated services", () => {
   });
 });
 
+/**
+ * What the fake upstream answers: the address it was asked, key included, in a document of the shape its
+ * service gives; a trending list says it in a picture's address, beside fields the app does not read.
+ */
+function echoOf(url: URL): unknown {
+  if (url.pathname.startsWith("/v1/gifs/")) {
+    return {
+      data: [{ id: "x", images: { original: { url: "o" }, downsized_medium: { url: url.href, size: "9" } } }],
+      meta: { status: 200, msg: "OK" },
+    };
+  }
+  const forecast = url.pathname.includes("/forecast/")
+    ? { latitude: 52.52, longitude: 13.405, timezone: "Europe/Berlin" }
+    : {};
+  return { ...forecast, asked: url.href };
+}
+
+/** The address an answer of the fake upstream says it was asked. */
+function askedIn(answer: { asked?: string; data?: { images: { downsized_medium: { url: string } } }[] }) {
+  return answer.asked ?? answer.data?.[0]?.images.downsized_medium.url;
+}
+
 describe("forwarding to configured upstreams", () => {
   const KEY = "Real-Key_0123456789abcdef";
   const received: URL[] = [];
   let upstream: Server;
   let upstreamOrigin: string;
-  /**
-   * What the fake upstream answers: the address it was asked, key included, in a document of the shape
-   * its service gives; with `answerJson` off, a page that is not JSON; with `answerError`, an error document.
-   */
+  /** With `answerJson` off the fake upstream answers a page that is not JSON; with `answerError`, an error document. */
   let answerJson = true;
   let answerError = false;
 
@@ -286,14 +302,7 @@ describe("forwarding to configured upstreams", () => {
       const url = new URL(request.url ?? "/", `http://${request.headers.host}`);
       received.push(url);
       response.setHeader("content-type", "application/json");
-      const shape = url.pathname.includes("/forecast/")
-        ? { latitude: 52.52, longitude: 13.405, timezone: "Europe/Berlin" }
-        : url.pathname.endsWith("/trending")
-          ? { data: [], meta: { status: 200 } }
-          : {};
-      const document = answerError
-        ? { code: 400, error: "Poorly formatted request" }
-        : { ...shape, asked: url.href };
+      const document = answerError ? { code: 400, error: "Poorly formatted request" } : echoOf(url);
       response.end(answerJson ? JSON.stringify(document) : "<html>Bad gateway</html>");
     });
     await new Promise<void>((resolve) => upstream.listen(0, "127.0.0.1", resolve));
@@ -351,7 +360,7 @@ describe("forwarding to configured upstreams", () => {
       expect(forwardedUrl?.origin).toBe(upstreamOrigin);
       expect(`${forwardedUrl?.pathname}${forwardedUrl?.search}`).toBe(forwarded);
       expect(response.body).not.toContain(KEY);
-      expect(response.json()).toHaveProperty("asked");
+      expect(askedIn(response.json())).toBe(`${upstreamOrigin}${forwarded.replace(KEY, "server")}`);
       // A forwarded answer is passed on as the upstream sent it, with no source of the server's.
       expect(response.json()).not.toHaveProperty("source");
     }
@@ -377,6 +386,15 @@ describe("forwarding to configured upstreams", () => {
       expect((await app.inject(url)).body).toBe(first?.body);
       expect(received.length, url).toBe(kept ? 1 : 3);
     }
+    await app.close();
+  });
+
+  it("keeps and sends of a trending list only the picture addresses the app reads", async () => {
+    const app = proxyingServer([]);
+    const response = await app.inject("/v1/gifs/trending?api_key=server&rating=pg&limit=100");
+    expect(response.json()).toEqual({
+      data: [{ images: { downsized_medium: { url: expect.stringContaining("api_key=server") } } }],
+    });
     await app.close();
   });
 

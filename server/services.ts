@@ -12,9 +12,9 @@ import { loadGazetteer, type Gazetteer } from "./emulator/gazetteer.ts";
 import { makeEmulatedGifs } from "./emulator/gifs.ts";
 import { ipCountryAnswer } from "./emulator/ipCountry.ts";
 import { autocompleteAnswer, placeDetailsAnswer, reverseGeocodeAnswer } from "./emulator/places.ts";
-import { trendingAnswer, type EmulatedGif } from "./emulator/trending.ts";
+import { trendingAnswer } from "./emulator/trending.ts";
 import { sendKeptAnswer } from "./answerCompression.ts";
-import { checkForecastDocument, checkTrendingList } from "./answerChecks.ts";
+import { checkForecastDocument } from "./answerChecks.ts";
 import { clientBudgetKey } from "./clientBudget.ts";
 import { createLiveServices, FORECAST_LIFETIME_MS, observedUpstreamCall } from "./liveServices.ts";
 import type { ServerMetrics } from "./metrics.ts";
@@ -177,13 +177,7 @@ export function registerServices(
       picture,
     ]),
   );
-  const emulatedGifs: readonly EmulatedGif[] = [...pictures.entries()].map(([file, picture]) => ({
-    id: picture.name,
-    title: picture.title,
-    url: `${EMULATED_GIF_PATH}${file}`,
-    width: picture.width,
-    height: picture.height,
-  }));
+  const emulatedGifs = [...pictures.keys()].map((file) => `${EMULATED_GIF_PATH}${file}`);
 
   /** A rate limit of SERVICE_REQUESTS_PER_MINUTE per client, the budget named by `budget`. */
   const limitedTo = (budget: string): RouteShorthandOptions => ({
@@ -374,7 +368,7 @@ export function registerServices(
         ],
         key: upstream.key,
         maxBytes: MAX_ANSWER_BYTES.trending,
-        check: checkTrendingList,
+        shape: "trending list",
       },
       TRENDING_LIFETIME_MS,
     );

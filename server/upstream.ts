@@ -1,4 +1,5 @@
 /** Requests to a configured upstream service: fixed base address, encoded path and query, one deadline for the whole call. */
+import { readAnswer, type AnswerShape } from "./answerReading.ts";
 
 /**
  * An upstream's answer: for a success its JSON body with every form of the key taken out; for any other
@@ -59,6 +60,8 @@ export interface UpstreamRequest {
    * status 200, a shape it cannot map): such an answer is a failed request, never passed on or kept.
    */
   readonly check?: (document: unknown) => void;
+  /** What is kept of the answer. @default "whole" */
+  readonly shape?: AnswerShape;
 }
 
 /** Percent-encodes a path segment; the comma, which paths may hold as it stands, stays (Dark Sky's "lat,long"). */
@@ -158,32 +161,21 @@ function detailOf(error: unknown): string {
   return text.length > MOST_REASON_DETAIL ? `${text.slice(0, MOST_REASON_DETAIL)}…` : text;
 }
 
-/** The answer's document, checked, written anew; an UpstreamError for any fault in it. */
-function checkedBody(status: number, body: string, request: UpstreamRequest): string {
-  let document: unknown;
+/**
+ * The answer's text as it is kept and sent: read in a worker thread (answerReading.ts), which parses it,
+ * cuts it to the request's shape and writes it anew without the key; then checked. An UpstreamError for
+ * any fault in it.
+ */
+async function checkedBody(status: number, body: string, request: UpstreamRequest): Promise<string> {
+  const written = await readAnswer({ text: body, key: request.key, shape: request.shape ?? "whole" });
+  if ("failure" in written) throw new UpstreamError(`status ${status}, ${written.failure}`, "not usable");
+  if (request.check === undefined) return written.body;
   try {
-    document = JSON.parse(body);
-  } catch {
-    throw new UpstreamError(`status ${status}, body not JSON`, "not usable");
-  }
-  try {
-    request.check?.(document);
+    request.check(JSON.parse(written.body));
   } catch (error) {
-    const detail = detailOf(error);
-    throw new UpstreamError(
-      `answer not usable: ${request.key === undefined ? detail : withoutKey(detail, request.key)}`,
-      "not usable",
-    );
+    throw new UpstreamError(`answer not usable: ${detailOf(error)}`, "not usable");
   }
-  let written: string;
-  try {
-    // Written anew, a key spelt with JSON escapes (\u0041) reads as itself and is found like any other copy.
-    written = JSON.stringify(document);
-  } catch {
-    // Arrays nested thousands deep outrun the stack of the writer.
-    throw new UpstreamError("answer nested too deeply", "not usable");
-  }
-  return request.key === undefined ? written : withoutKey(written, request.key);
+  return written.body;
 }
 
 /**
@@ -191,7 +183,7 @@ function checkedBody(status: number, body: string, request: UpstreamRequest): st
  * One deadline, `deadlineMs`, covers connecting, the headers and the whole body: when it passes, the
  * request is aborted and its connection destroyed, however the upstream trickles.
  * @throws UpstreamError when there is no whole answer by the deadline, or a success whose body is larger
- * than the request allows, is not JSON or fails the request's check.
+ * than the request allows, is not JSON, not of the shape asked or fails the request's check.
  */
 export async function getFromUpstream(
   baseUrl: URL,
@@ -233,5 +225,5 @@ export async function getFromUpstream(
   } finally {
     clearTimeout(deadline);
   }
-  return { ok: true, status, body: checkedBody(status, body, request) };
+  return { ok: true, status, body: await checkedBody(status, body, request) };
 }

@@ -6,6 +6,24 @@ const openApp = appUnderTest({ store: { ampm: "false" } });
 
 const currentPage = (page: Page) => page.locator(".view-main > .page.page-current").getAttribute("data-name");
 
+describe("the glyphs of the other screens", () => {
+  it("are not fetched for the main screen, and all drawn once another screen opens", async () => {
+    const { context, page, ui } = await openApp();
+    const scripts: string[] = [];
+    page.on("request", (request) => {
+      if (request.resourceType() === "script") scripts.push(request.url());
+    });
+    await ui.waitForTemperature();
+    await page.waitForLoadState("load");
+    expect(scripts.filter((address) => address.includes("glyph"))).toEqual([]);
+    expect(await page.locator('.page[data-name="index"] svg.glyph path:not([d])').count()).toBe(0);
+    await ui.openPreferences();
+    await page.waitForFunction(() => document.querySelectorAll("svg.glyph path:not([d])").length === 0);
+    expect(scripts.filter((address) => address.includes("glyph"))).toHaveLength(1);
+    await context.close();
+  });
+});
+
 describe("the main screen", () => {
   it("opens the details on a summary tap, turns the arrow and closes them on a second tap", async () => {
     const { context, page, ui } = await openApp();

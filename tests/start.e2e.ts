@@ -4,9 +4,12 @@ import { appUnderTest, fixture } from "./harness.ts";
 const openApp = appUnderTest();
 
 describe("a first start with the position granted", () => {
-  it("requests the forecast for the fix, stores the cache and shows the fixture's numbers", async () => {
+  it("requests the forecast for the fix once, stores the cache and shows the fixture's numbers", async () => {
     const { context, page, services, ui: app } = await openApp({ store: { ampm: "false" } });
     await app.waitForTemperature();
+    // The page asks as soon as the fix is there, and the app takes that answer rather than asking again.
+    expect(await page.evaluate(() => "firstForecast" in window)).toBe(true);
+    expect(services.of("/forecast/")).toHaveLength(1);
     const [forecast] = services.of("/forecast/");
     expect(forecast?.pathname).toBe("/forecast/server/52.52,13.405");
     expect(forecast?.search).toBe("?units=si&lang=en&Exclude=alerts,flags");

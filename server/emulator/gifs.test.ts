@@ -42,25 +42,19 @@ describe("the emulated GIFs", () => {
 });
 
 describe("the emulated trending answer", () => {
-  const set = ["sun", "rain", "snow"].map((name) => ({
-    id: name,
-    title: name,
-    url: `/emulated-gifs/${name}.gif`,
-    width: 200,
-    height: 150,
-  }));
+  const set = ["sun", "rain", "snow"].map((name) => `/emulated-gifs/${name}.gif`);
 
-  it("goes round the set for as many results as asked, with distinct ids", () => {
+  it("goes round the set for as many results as asked, with only the renditions the app reads", () => {
     const answer = trendingAnswer(set, 100);
     expect(answer.data).toHaveLength(100);
-    expect(new Set(answer.data.map((result) => result.id)).size).toBe(100);
-    expect(answer.data[4]?.images.downsized_medium.url).toBe("/emulated-gifs/rain.gif");
-    expect(answer.data[99]?.images.downsized_large).toEqual({
-      url: "/emulated-gifs/sun.gif",
-      width: "200",
-      height: "150",
+    expect(answer.data[4]).toEqual({
+      images: {
+        downsized_large: { url: "/emulated-gifs/rain.gif" },
+        downsized_medium: { url: "/emulated-gifs/rain.gif" },
+      },
     });
-    expect(answer.pagination).toEqual({ total_count: 100, count: 100, offset: 0 });
+    expect(answer.data[99]?.images?.downsized_large?.url).toBe("/emulated-gifs/sun.gif");
+    expect(Object.keys(answer)).toEqual(["data"]);
   });
 
   it("is empty for an empty set", () => {

@@ -76,7 +76,6 @@ class Frame {
 
 interface Scene {
   readonly name: string;
-  readonly title: string;
   /** Draws frame `index` (0 to 7) of the loop; `phase` runs from 0 to just under 1 over the loop. */
   draw(frame: Frame, index: number, phase: number): void;
 }
@@ -105,7 +104,6 @@ function falling(phase: number, drawOne: (x: number, y: number) => void): void {
 const SCENES: readonly Scene[] = [
   {
     name: "sun",
-    title: "Sunny day",
     draw(frame, _index, phase) {
       frame.fill(0);
       frame.rect(0, 125, GIF_WIDTH, 25, 12);
@@ -114,7 +112,6 @@ const SCENES: readonly Scene[] = [
   },
   {
     name: "rain",
-    title: "Rain shower",
     draw(frame, _index, phase) {
       frame.fill(13);
       falling(phase, (x, y) => frame.line(x, y, x - 3, y + 9, 7, 2));
@@ -123,7 +120,6 @@ const SCENES: readonly Scene[] = [
   },
   {
     name: "snow",
-    title: "Snowfall",
     draw(frame, _index, phase) {
       frame.fill(6);
       falling(phase, (x, y) => {
@@ -136,7 +132,6 @@ const SCENES: readonly Scene[] = [
   },
   {
     name: "clouds",
-    title: "Clouds passing by",
     draw(frame, _index, phase) {
       frame.fill(0);
       frame.cloud(-120 + phase * 320, 20, 1, 3);
@@ -145,7 +140,6 @@ const SCENES: readonly Scene[] = [
   },
   {
     name: "wind",
-    title: "A windy day",
     draw(frame, _index, phase) {
       frame.fill(11);
       for (let streak = 0; streak < 6; streak++) {
@@ -160,7 +154,6 @@ const SCENES: readonly Scene[] = [
   },
   {
     name: "storm",
-    title: "Thunderstorm",
     draw(frame, index, phase) {
       const flash = index === 3 || index === 5;
       frame.fill(flash ? 13 : 6);
@@ -175,7 +168,6 @@ const SCENES: readonly Scene[] = [
   },
   {
     name: "fog",
-    title: "Fog over the fields",
     draw(frame, _index, phase) {
       frame.fill(9);
       frame.rect(0, 120, GIF_WIDTH, 30, 12);
@@ -187,7 +179,6 @@ const SCENES: readonly Scene[] = [
   },
   {
     name: "partly-cloudy",
-    title: "Sun behind a cloud",
     draw(frame, index, phase) {
       frame.fill(0);
       sun(frame, 120, 55, phase);
@@ -199,9 +190,6 @@ const SCENES: readonly Scene[] = [
 /** One encoded GIF of the set. */
 export interface GifPicture {
   readonly name: string;
-  readonly title: string;
-  readonly width: number;
-  readonly height: number;
   /** The GIF file, ready to send. */
   readonly bytes: Buffer;
 }
@@ -219,9 +207,6 @@ function encode(scene: Scene): GifPicture {
   encoder.finish();
   return {
     name: scene.name,
-    title: scene.title,
-    width: GIF_WIDTH,
-    height: GIF_HEIGHT,
     bytes: Buffer.from(encoder.bytes()),
   };
 }

@@ -1,11 +1,14 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { GLYPH_PATHS, isGlyphName } from "./glyphs.ts";
+import { LATER_GLYPH_PATHS } from "./later-glyphs.ts";
 import { isPlaceSymbolName, PICTURES } from "./pictures.ts";
 
 describe("the glyph map", () => {
-  it("holds a non-empty path for every name", () => {
-    for (const [name, path] of Object.entries(GLYPH_PATHS)) expect(path, name).toMatch(/^M\S/);
+  it("holds a non-empty path for every name, each name in one map only", () => {
+    for (const [name, path] of Object.entries({ ...GLYPH_PATHS, ...LATER_GLYPH_PATHS }))
+      expect(path, name).toMatch(/^M\S/);
+    expect(Object.keys(LATER_GLYPH_PATHS).filter((name) => Object.hasOwn(GLYPH_PATHS, name))).toEqual([]);
   });
 
   it.each(["", "toString", "constructor", "__proto__", "Sun-1"])("does not take %j for a glyph", (name) => {

@@ -1,70 +1,22 @@
 /**
  * The glyph sets as SVG path data on a 24 × 24 grid, keyed by the names the screens use: the weather set,
  * the line and solid sets of general symbols and the toolkit's own glyphs. A name that two sets share
- * (`book`, line and solid) has one picture. Pure data: the screens build the elements.
+ * (`book`, line and solid) has one picture. Pure data: the screens build the elements. The paths of the
+ * glyphs the main screen shows are here; those of the other screens' glyphs are in later-glyphs.ts, which the build writes out as a module of its own
+ * (build/later-glyphs.ts) that the screens load once another screen is shown.
  */
 import {
-  mdiAirplane,
   mdiArrowDown,
-  mdiBagSuitcase,
-  mdiBank,
-  mdiBasket,
-  mdiBed,
-  mdiBicycle,
-  mdiBookOpenVariant,
-  mdiBrush,
-  mdiBus,
-  mdiCampfire,
-  mdiCar,
-  mdiCartOutline,
-  mdiCash,
   mdiChevronDown,
   mdiChevronLeft,
   mdiChevronRight,
   mdiChevronUp,
-  mdiChip,
-  mdiClockOutline,
-  mdiCloseCircle,
-  mdiCoffee,
   mdiCogOutline,
-  mdiContentCut,
-  mdiCurrencyEur,
-  mdiCurrencyGbp,
-  mdiCurrencyJpy,
-  mdiCurrencyUsd,
-  mdiDiamondStone,
-  mdiEmailOutline,
-  mdiEmoticonSadOutline,
-  mdiFacebook,
-  mdiFilmstrip,
-  mdiFormatColorFill,
-  mdiGlassCocktail,
-  mdiHistory,
-  mdiLeaf,
-  mdiLifebuoy,
-  mdiMagnify,
-  mdiMapMarkerOutline,
-  mdiNavigationVariant,
-  mdiOfficeBuildingOutline,
   mdiPause,
-  mdiPaw,
-  mdiPineTree,
   mdiPlay,
   mdiPlusCircleOutline,
-  mdiRecordCircleOutline,
   mdiRefresh,
-  mdiRuler,
-  mdiScaleBalance,
-  mdiSignal,
   mdiSnowflake,
-  mdiSnowflakeVariant,
-  mdiStarOutline,
-  mdiTaxi,
-  mdiThermometer,
-  mdiTrain,
-  mdiTrashCanOutline,
-  mdiTruck,
-  mdiTwitter,
   mdiUmbrella,
   mdiWater,
   mdiWaterPercent,
@@ -81,17 +33,8 @@ import {
   mdiWeatherSunsetUp,
   mdiWeatherTornado,
   mdiWeatherWindy,
-  mdiWeb,
-  mdiWifi,
-  mdiWrench,
 } from "@mdi/js";
-
-/** Three dots on a thin vertical line, the picture of the timeline layout; @mdi has none like it. */
-const TIMELINE_PATH =
-  "M11.25 1H12.75V23H11.25Z" +
-  "M12 2A2.5 2.5 0 1 1 12 7A2.5 2.5 0 1 1 12 2Z" +
-  "M12 9.5A2.5 2.5 0 1 1 12 14.5A2.5 2.5 0 1 1 12 9.5Z" +
-  "M12 17A2.5 2.5 0 1 1 12 22A2.5 2.5 0 1 1 12 17Z";
+import type { LATER_GLYPH_PATHS } from "./later-glyphs.ts";
 
 export const GLYPH_PATHS = Object.freeze({
   // Weather set: the condition glyphs, the detail boxes and the sunrise and sunset cells.
@@ -113,83 +56,32 @@ export const GLYPH_PATHS = Object.freeze({
   sunrise: mdiWeatherSunsetUp,
   sunset: mdiWeatherSunsetDown,
 
-  // Line set: navigation, the preferences rows, the places list and the search screen.
+  // Line set, on the main screen: the details arrow, the back control and the location prompt.
   "angle-down": mdiChevronDown,
   "angle-up": mdiChevronUp,
   "angle-left": mdiChevronLeft,
   "angle-right": mdiChevronRight,
-  "location-arrow": mdiNavigationVariant,
-  "location-pin": mdiMapMarkerOutline,
-  trash: mdiTrashCanOutline,
-  star: mdiStarOutline,
-  "paint-bucket": mdiFormatColorFill,
-  "ruler-alt": mdiRuler,
-  "control-record": mdiRecordCircleOutline,
-  time: mdiClockOutline,
-  world: mdiWeb,
-  twitter: mdiTwitter,
-  facebook: mdiFacebook,
-  email: mdiEmailOutline,
-  "face-sad": mdiEmoticonSadOutline,
-  signal: mdiSignal,
-  support: mdiLifebuoy,
-  book: mdiBookOpenVariant,
-  "shopping-cart": mdiCartOutline,
-  timeline: TIMELINE_PATH,
-
-  // Solid set: the felt-temperature row, the no-network popup and the kinds of place.
-  "thermometer-half": mdiThermometer,
-  plane: mdiAirplane,
-  wifi: mdiWifi,
-  "building-o": mdiOfficeBuildingOutline,
-  "paint-brush": mdiBrush,
-  money: mdiCash,
-  usd: mdiCurrencyUsd,
-  eur: mdiCurrencyEur,
-  gbp: mdiCurrencyGbp,
-  jpy: mdiCurrencyJpy,
-  scissors: mdiContentCut,
-  glass: mdiGlassCocktail,
-  bicycle: mdiBicycle,
-  bus: mdiBus,
-  coffee: mdiCoffee,
-  "free-code-camp": mdiCampfire,
-  car: mdiCar,
-  "moon-o": mdiWeatherNight,
-  "balance-scale": mdiScaleBalance,
-  microchip: mdiChip,
-  pagelines: mdiLeaf,
-  university: mdiBank,
-  history: mdiHistory,
-  diamond: mdiDiamondStone,
-  bed: mdiBed,
-  tree: mdiPineTree,
-  film: mdiFilmstrip,
-  paw: mdiPaw,
-  "envelope-o": mdiEmailOutline,
-  wrench: mdiWrench,
-  "snowflake-o": mdiSnowflakeVariant,
-  "shopping-basket": mdiBasket,
-  taxi: mdiTaxi,
-  train: mdiTrain,
-  suitcase: mdiBagSuitcase,
-  truck: mdiTruck,
-
   // Toolkit set: the title bar's settings glyph, the add link, the search bar, the pull indicator, the
   // refresh control and the GIF's pause control.
   settings: mdiCogOutline,
   add_round: mdiPlusCircleOutline,
-  search: mdiMagnify,
-  clear: mdiCloseCircle,
   "arrow-down": mdiArrowDown,
   refresh: mdiRefresh,
   pause: mdiPause,
   play: mdiPlay,
 });
 
-export type GlyphName = keyof typeof GLYPH_PATHS;
+/** The glyphs of the other screens, whose paths later-glyphs.ts holds. */
+export type LaterGlyphName = keyof typeof LATER_GLYPH_PATHS;
 
-/** Whether `name` is a glyph of the map, so that a name read from markup or data can be drawn. */
-export function isGlyphName(name: string): name is GlyphName {
+export type GlyphName = keyof typeof GLYPH_PATHS | LaterGlyphName;
+
+/** Whether the path of `name` is one of later-glyphs.ts: every glyph whose path is not here. */
+export function isLaterGlyphName(name: GlyphName): name is LaterGlyphName {
+  return !Object.hasOwn(GLYPH_PATHS, name);
+}
+
+/** Whether `name` is a glyph of the main screen's map, so that a name read from data can be drawn. */
+export function isGlyphName(name: string): name is keyof typeof GLYPH_PATHS {
   return Object.hasOwn(GLYPH_PATHS, name);
 }

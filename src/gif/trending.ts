@@ -1,10 +1,11 @@
 /** The trending-GIF answer: the request address, the check of the answer and the picture of a result. */
 import type { ServiceSetting } from "../config.ts";
 import * as v from "valibot";
+import { projectedResults, type TrendingRendition } from "../../shared/trending-list.ts";
 import type { AddressOf } from "./deck.ts";
 
 /** The rendition a device loads: tablets and iPads the larger pictures, phones the smaller ones. */
-export type Rendition = "downsized_large" | "downsized_medium";
+export type Rendition = TrendingRendition;
 
 export function renditionFor(device: { readonly isIpad: boolean; readonly isMobile: boolean }): Rendition {
   return device.isIpad || !device.isMobile ? "downsized_large" : "downsized_medium";
@@ -34,26 +35,12 @@ export function parseTrendingAnswer(answer: unknown): TrendingAnswer | undefined
   return parsed.success ? parsed.output : undefined;
 }
 
-const RENDITIONS: readonly Rendition[] = ["downsized_large", "downsized_medium"];
-
 /**
- * The answer as the store keeps it: the answer's shape with only what is read of it, each result's
- * addresses of the two renditions, so that the store holds a few KB instead of the whole answer. Every
- * result keeps its position; one the app could not read stays an empty object, and reads as before.
+ * The answer as the store keeps it: only what is read of it, each result's addresses of the two
+ * renditions, so that the store holds a few KB even when a service sends the whole answer.
  */
 export function storedTrendingAnswer(answer: TrendingAnswer): TrendingAnswer {
-  return {
-    data: answer.data.map((result) => {
-      const parsed = v.safeParse(resultSchema, result);
-      if (!parsed.success) return {};
-      const images: Partial<Record<Rendition, { url: string }>> = {};
-      for (const rendition of RENDITIONS) {
-        const url = parsed.output.images[rendition]?.url;
-        if (url !== undefined) images[rendition] = { url };
-      }
-      return { images };
-    }),
-  };
+  return { data: projectedResults(answer.data) };
 }
 
 /** The trending request: "api_key", "rating" and "limit" in this order, every value encoded. */

@@ -7,10 +7,11 @@
  * a counted word ("1 degree", "5 degrees") gives one form per plural category of the language, chosen
  * with `Intl.PluralRules`; `other` is always there.
  */
+import { languageTable } from "./language-tables.ts";
 import type { LanguageCode } from "./languages.ts";
 
 type PluralForms = { readonly other: string } & Partial<Record<Intl.LDMLPluralRule, string>>;
-type LabelForms = string | PluralForms;
+export type LabelForms = string | PluralForms;
 
 const table = {
   /** Joins the pieces of one spoken sentence. */
@@ -783,12 +784,15 @@ const table = {
 
 export type LabelKey = keyof typeof table;
 
-/** Every label, in every language. */
+/**
+ * Every label, in every language: the source of each language's table, which the build makes from it.
+ * The app itself reads the tables of the languages it has loaded (language-tables.ts).
+ */
 export const LABELS: Readonly<Record<LabelKey, Readonly<Record<LanguageCode, LabelForms>>>> = table;
 
 /** Whether `name` is a label of the table, so that a name read from markup can be looked up. */
 export function isLabelKey(name: string): name is LabelKey {
-  return Object.hasOwn(LABELS, name);
+  return Object.hasOwn(languageTable("en").labels, name);
 }
 
 /** The weather glyphs and the labels of the conditions they picture. */
@@ -829,7 +833,7 @@ export function label(
   lang: LanguageCode,
   values: Readonly<Record<string, string>> = {},
 ): string {
-  const forms = LABELS[key][lang];
+  const forms = languageTable(lang).labels[key];
   let template: string;
   if (typeof forms === "string") {
     template = forms;

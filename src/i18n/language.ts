@@ -1,6 +1,7 @@
 /** The interface language: its resolution at start, the date locale that goes with it and the forecast request language. */
-import type { LanguageCode } from "./languages.ts";
-import { TEXTS } from "./texts.ts";
+import { LANGUAGES, type LanguageCode } from "./languages.ts";
+
+const LANGUAGE_CODES: ReadonlySet<string> = new Set(LANGUAGES.map(({ code }) => code));
 
 /** The interface language and the date locale that a start or a language choice sets. */
 export interface LanguageSetting {
@@ -8,9 +9,9 @@ export interface LanguageSetting {
   dateLocale: string;
 }
 
-/** Whether `value` is exactly, with case, one of the 13 codes: the codes are those `text_hour` has an entry for. */
+/** Whether `value` is exactly, with case, one of the 13 codes, those the text table (`text_hour`) has an entry for. */
 export function isLanguageCode(value: string): value is LanguageCode {
-  return Object.hasOwn(TEXTS.text_hour, value);
+  return LANGUAGE_CODES.has(value);
 }
 
 /**

@@ -1,4 +1,5 @@
 /** The text table: every text the screens show, in each of the 13 interface languages. */
+import { languageTable } from "./language-tables.ts";
 import type { LanguageCode } from "./languages.ts";
 
 /** Stands for the location-arrow glyph inside a text; the screens split the text on it and draw the glyph. */
@@ -470,10 +471,12 @@ export type TextKey = keyof typeof table;
 /**
  * One entry per text key, each with a text for every language code. Texts are plain, except that
  * `text_enableOrAdd` may hold line breaks ("\n") and `LOCATION_ARROW_TOKEN` (only the English one does).
+ * The source of each language's table, which the build makes from it; the app itself reads the tables of
+ * the languages it has loaded (language-tables.ts).
  */
 export const TEXTS: Readonly<Record<TextKey, Readonly<Record<LanguageCode, string>>>> = table;
 
 /** The text of `key` in `lang`. */
 export function text(key: TextKey, lang: LanguageCode): string {
-  return TEXTS[key][lang];
+  return languageTable(lang).texts[key];
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { isGlyphName } from "../assets/glyphs.ts";
+import { isAnyGlyphName } from "../assets/later-glyphs.ts";
 import { PLACE_SYMBOLS, iconKeyOf, placeSymbol } from "./icons.ts";
 
 describe("the place symbol table", () => {
@@ -15,7 +15,7 @@ describe("the place symbol table", () => {
       "tennis",
       "wine",
     ]);
-    for (const [, value] of PLACE_SYMBOLS) expect(value === "picture" || isGlyphName(value)).toBe(true);
+    for (const [, value] of PLACE_SYMBOLS) expect(value === "picture" || isAnyGlyphName(value)).toBe(true);
   });
 });
 

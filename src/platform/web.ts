@@ -92,13 +92,40 @@ function getCurrentPosition(): Promise<PositionFix> {
   });
 }
 
+/** The forecast request that the page's own script sent as soon as the first fix came (see index.html). */
+interface FirstForecast {
+  /** The request's path and query, on the page's origin. */
+  readonly path: string;
+  /** When it was sent, on the page's clock. */
+  readonly sentAt: number;
+  readonly response: Promise<Response>;
+}
+
+/** An answer the page asked for is taken while it is younger than this; a later ask goes out anew. */
+const FIRST_FORECAST_MAX_AGE_MILLIS = 60_000;
+
+let firstForecastTaken = false;
+
+/**
+ * The answer to the page's own forecast request, for the first ask of the same address while that answer
+ * is young enough; undefined for every other ask, which goes out as it is.
+ */
+function firstForecastFor(url: string): Promise<Response> | undefined {
+  const first = firstForecastTaken ? undefined : (window as { firstForecast?: FirstForecast }).firstForecast;
+  if (first === undefined || new URL(first.path, location.href).href !== url) return undefined;
+  firstForecastTaken = true;
+  return performance.now() - first.sentAt < FIRST_FORECAST_MAX_AGE_MILLIS ? first.response : undefined;
+}
+
 async function getJson(url: string, signal: AbortSignal): Promise<unknown> {
   let response: Response;
   try {
-    response = await fetch(url, { signal, headers: { Accept: "application/json" } });
+    response = await (firstForecastFor(url) ??
+      fetch(url, { signal, headers: { Accept: "application/json" } }));
   } catch (error) {
     throw new HttpError(`no answer: ${String(error)}`);
   }
+  if (signal.aborted) throw new HttpError("the run has ended");
   if (!response.ok) throw new HttpError(`status ${response.status}`);
   try {
     return await response.json();
@@ -116,6 +143,19 @@ function orientationAngle(): number {
 const userAgent = navigator.userAgent;
 // iPadOS presents itself as a Mac; a touch screen tells the two apart.
 const isIpad = /iPad/i.test(userAgent) || (/Macintosh/i.test(userAgent) && navigator.maxTouchPoints > 1);
+
+/** The device's time zone is read again at most this often: each reading builds a date formatter. */
+const TIME_ZONE_READING_MILLIS = 60_000;
+
+let timeZoneReading = { zone: "", readAt: Number.NEGATIVE_INFINITY };
+
+/** The device's time zone, read anew once a minute at most: a fifth of a millisecond a render spared. */
+function deviceTimeZone(): string {
+  const now = performance.now();
+  if (now - timeZoneReading.readAt >= TIME_ZONE_READING_MILLIS)
+    timeZoneReading = { zone: Intl.DateTimeFormat().resolvedOptions().timeZone, readAt: now };
+  return timeZoneReading.zone;
+}
 
 const SHELL_CACHING_DELAY_MILLIS = 2000;
 
@@ -242,7 +282,7 @@ export const webPlatform: Platform = {
     isAndroid: /android/i.test(userAgent),
     isIpad,
     isMobile: isMobileUserAgent(userAgent),
-    timeZone: () => Intl.DateTimeFormat().resolvedOptions().timeZone,
+    timeZone: deviceTimeZone,
     screenWidth: () => screen.width,
     windowSize: () => ({ width: window.innerWidth, height: window.innerHeight }),
     orientationAngle,

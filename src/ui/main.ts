@@ -12,8 +12,8 @@ import type { DeviceFacts } from "../platform/platform.ts";
 import type { Speech } from "./announcer.ts";
 import { listenUntil, partOf, writeText, type Elements } from "./elements.ts";
 import { createGifArea } from "./gif.ts";
-import { refreshFirst, type TemperatureFirst } from "./temperature-first.ts";
-import { glyphElement, glyphOf } from "./glyph.ts";
+import { refreshFirst, type RefreshFirst, type TemperatureFirst } from "./temperature-first.ts";
+import { glyphElement, glyphOf, loadLaterGlyphs } from "./glyph.ts";
 import { hourScroller, setDailyColumns, writeDailyList, writeHourStrip, writeTimeline } from "./outlook.ts";
 import { createAccordion } from "./toolkit/accordion.ts";
 import type { Timing } from "./toolkit/motion.ts";
@@ -177,12 +177,24 @@ function createDetails({ elements, device, timing }: MainScreenParts): Details {
   return { isOpen: () => arrowUp, close, renderOrientation };
 }
 
+/** What the forecast's part of the main screen waits for before it writes the details. */
+interface DetailsTiming {
+  /** The refresh on its way: folded-away details wait for its frame. */
+  readonly refresh: RefreshFirst;
+  readonly detailsOpen: () => boolean;
+}
+
 /**
  * The forecast's part of the main screen, as the render sequence writes it. The summary block is read as
  * one sentence; before the first forecast it is named for the details it opens. The details (the detail
- * boxes, the strip and the outlook, all folded away at first) wait for the temperature's first frame.
+ * boxes, the strip and the outlook, all folded away at first) wait for the temperature's first frame,
+ * and, while they are folded away, for the frame that paints each later refresh: a pull paints its
+ * temperature without writing what it does not show.
  */
-function createForecastArea({ elements, device, timing, speech, temperatureFirst }: MainScreenParts) {
+function createForecastArea(
+  { elements, device, timing, speech, temperatureFirst }: MainScreenParts,
+  { refresh, detailsOpen }: DetailsTiming,
+) {
   const { find } = elements;
   const hourStripScroller = hourScroller(find("hourStripContainer"), timing.signal);
   const hourStripFrame = partOf(find("summaryDetails"), ".hour-strip-frame");
@@ -201,10 +213,12 @@ function createForecastArea({ elements, device, timing, speech, temperatureFirst
       ? label("label_details", speech.lang())
       : summarySentence(shownSummary, shownToday, speech.lang());
   const nameSummary = () => writeText(find("summarySpoken"), spokenSummary());
+  const afterShownForecast = (write: () => void) =>
+    temperatureFirst.afterTemperature(() => (detailsOpen() ? write() : refresh.afterRefresh(write)));
   const details =
     <Args extends unknown[]>(write: (...args: Args) => void) =>
     (...args: Args) =>
-      temperatureFirst.afterTemperature(() => write(...args));
+      afterShownForecast(() => write(...args));
   return {
     nameSummary,
     writeSummary: (summary: SummaryView) => {
@@ -242,7 +256,7 @@ function createForecastArea({ elements, device, timing, speech, temperatureFirst
       writeText(find("currMin"), today.min);
       nameSummary();
       speech.announcer.forecast(spokenSummary());
-      temperatureFirst.afterTemperature(() => {
+      afterShownForecast(() => {
         if (detailBoxes === undefined) return;
         detailBoxes.humidity.textContent = today.humidity;
         detailBoxes.precipProbability.textContent = today.precipProbability;
@@ -317,8 +331,8 @@ export function createMainScreen(parts: MainScreenParts): MainScreen {
     if (city.textContent === "") city.setAttribute("aria-label", label("label_preferences", speech.lang()));
     else city.removeAttribute("aria-label");
   };
-  const forecastArea = createForecastArea(parts);
   const refresh = refreshFirst(timing.clock, timing.signal);
+  const forecastArea = createForecastArea(parts, { refresh, detailsOpen: details.isOpen });
   const gifArea = {
     area: find("gifyContainer"),
     top: image("top"),
@@ -362,6 +376,7 @@ export function createMainScreen(parts: MainScreenParts): MainScreen {
     },
     closePullIndicator: () => pull.done(),
     openNoNetworkPopup: (tablet) => {
+      loadLaterGlyphs();
       find("popup-noNetwork").classList.toggle("tablet-layout", tablet);
       popup.open();
     },

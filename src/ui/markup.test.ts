@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { isGlyphName } from "../assets/glyphs.ts";
+import { isAnyGlyphName } from "../assets/later-glyphs.ts";
 import { isLabelKey } from "../i18n/labels.ts";
 import * as markup from "./markup.ts";
 
@@ -14,7 +14,7 @@ describe("the window's markup", () => {
   it("names only glyphs that the glyph map holds", () => {
     const names = markupNames("data-glyph");
     expect(names.length).toBeGreaterThan(0);
-    expect(names.filter((name) => !isGlyphName(name))).toEqual([]);
+    expect(names.filter((name) => !isAnyGlyphName(name))).toEqual([]);
   });
 
   it("names only labels that the label table holds", () => {

@@ -8,6 +8,7 @@ import { label } from "../i18n/labels.ts";
 import type { LanguageCode } from "../i18n/languages.ts";
 import { placeSymbol } from "../places/icons.ts";
 import { glyphElement } from "./glyph.ts";
+import "./toolkit/swipeout.css";
 
 /**
  * The symbol rule's picture for an icon key, or nothing. A place's own picture is drawn through its

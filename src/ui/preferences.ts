@@ -6,14 +6,12 @@ import type { PreferencesPort, ScreenEvents } from "../app/ports.ts";
 import type { BuildSettings } from "../config.ts";
 import type { SwitchId } from "../core/preferences.ts";
 import type { DeviceFacts } from "../platform/platform.ts";
-import { SwitchDrag } from "../prefs/drag.ts";
 import { listenUntil, partOf, type Elements, type Listen } from "./elements.ts";
 import type { Speech } from "./announcer.ts";
+import { onceLoaded } from "./on-demand.ts";
 import { labelDeleteActions, savedPlaceRow } from "./place-rows.ts";
-import { wireSwitchDrag } from "./switch-drag.ts";
 import type { Timing } from "./toolkit/motion.ts";
 import { createPopover } from "./toolkit/overlays.ts";
-import { createSwipeout } from "./toolkit/swipeout.ts";
 
 const SWITCH_IDS: readonly SwitchId[] = [
   "timeSwitch",
@@ -47,13 +45,30 @@ export interface PreferencesScreen extends PreferencesPort {
   promptOpen(): boolean;
   /** Names the rows' delete actions in the interface language, as the texts change. */
   nameDeleteActions(): void;
+  /**
+   * Wires the screen's gestures once: swipe-to-delete on the rows, those there and those to come, and the
+   * switches' drag. Their code is fetched as a screen other than the main screen is first about to show,
+   * since only this one has them; taps and keys work from the start.
+   */
+  wireGestures(): void;
 }
 
-function wireSwitches({ elements, timing, events }: PreferencesScreenParts, listen: Listen): void {
-  const drag = new SwitchDrag();
+function wireSwitches({ elements, events }: PreferencesScreenParts, listen: Listen): void {
   for (const id of SWITCH_IDS) {
     const control = elements.input(id);
     listen(control, "change", () => events.switchChanged(id, control.checked));
+  }
+}
+
+/** The drag gesture of the six switches, sharing one gesture state. */
+async function wireSwitchDrags({ elements, timing, events }: PreferencesScreenParts): Promise<void> {
+  const [{ SwitchDrag }, { wireSwitchDrag }] = await Promise.all([
+    import("../prefs/drag.ts"),
+    import("./switch-drag.ts"),
+  ]);
+  const drag = new SwitchDrag();
+  for (const id of SWITCH_IDS) {
+    const control = elements.input(id);
     const toggle = control.closest<HTMLElement>("label.toggle");
     if (toggle === null) throw new Error(`the switch "${id}" is not drawn`);
     wireSwitchDrag({
@@ -102,20 +117,23 @@ function wirePlacesList({ elements, timing, events }: PreferencesScreenParts, li
   });
   const placeIdOf = (row: HTMLElement) => row.dataset["placeId"] ?? "";
   const placeRows = partOf(placesList, "ul");
-  createSwipeout({
-    list: placeRows,
-    timing,
-    onDelete: (row) => events.savedPlaceDeleting(placeIdOf(row)),
-    onDeleted: (row) => {
-      // The row goes: the keyboard moves on to the next row, or to the one before the last.
-      if (row.contains(document.activeElement)) {
-        const neighbour = row.nextElementSibling ?? row.previousElementSibling;
-        neighbour?.querySelector<HTMLElement>(".item-link")?.focus();
-      }
-      events.savedPlaceDeleted(placeIdOf(row));
-    },
-  });
-  return { placesList, placeRows };
+  const wireSwipeDelete = () =>
+    import("./toolkit/swipeout.ts").then(({ createSwipeout }) =>
+      createSwipeout({
+        list: placeRows,
+        timing,
+        onDelete: (row) => events.savedPlaceDeleting(placeIdOf(row)),
+        onDeleted: (row) => {
+          // The row goes: the keyboard moves on to the next row, or to the one before the last.
+          if (row.contains(document.activeElement)) {
+            const neighbour = row.nextElementSibling ?? row.previousElementSibling;
+            neighbour?.querySelector<HTMLElement>(".item-link")?.focus();
+          }
+          events.savedPlaceDeleted(placeIdOf(row));
+        },
+      }),
+    );
+  return { placesList, placeRows, wireSwipeDelete };
 }
 
 /** Marks a row active: the highlight colour says it to the eye, `aria-current` to a screen reader. */
@@ -139,8 +157,14 @@ export function createPreferencesScreen(parts: PreferencesScreenParts): Preferen
   });
   wireSwitches(parts, listen);
   const { setRateAddress } = wireOutboundRows(parts, listen);
-  const { placesList, placeRows } = wirePlacesList(parts, listen);
+  const { placesList, placeRows, wireSwipeDelete } = wirePlacesList(parts, listen);
+  const wireSwipeDeleteOnce = onceLoaded(wireSwipeDelete);
+  const wireSwitchDragsOnce = onceLoaded(() => wireSwitchDrags(parts));
   return {
+    wireGestures() {
+      wireSwipeDeleteOnce();
+      wireSwitchDragsOnce();
+    },
     show: parts.show,
     setRateAddress,
     showSwitch: (id, on) => (input(id).checked = on),

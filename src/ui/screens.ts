@@ -5,21 +5,21 @@
 import "./toolkit/toolkit.css";
 import "./screens.css";
 import "./theme.css";
-import type { ScreenEvents, Screens, WindowPort } from "../app/ports.ts";
+import type { LanguagesPort, ScreenEvents, Screens, WindowPort } from "../app/ports.ts";
 import { PICTURES } from "../assets/pictures.ts";
 import type { BuildSettings } from "../config.ts";
 import type { LanguageCode } from "../i18n/languages.ts";
 import type { BackService, Clock, DeviceFacts } from "../platform/platform.ts";
 import { createAnnouncer, type Speech } from "./announcer.ts";
 import { elementsIn, listenUntil, partOf, type Elements } from "./elements.ts";
-import { drawGlyphs } from "./glyph.ts";
+import { drawGlyphs, loadLaterGlyphs } from "./glyph.ts";
+import { onceLoaded } from "./on-demand.ts";
 import { label } from "../i18n/labels.ts";
-import { createLanguagesScreen } from "./languages.ts";
 import { createMainScreen, type MainScreen } from "./main.ts";
 import { LANGUAGES_MARKUP, PREFERENCES_MARKUP, SEARCH_MARKUP, WINDOW_MARKUP } from "./markup.ts";
 import { followStack, type FollowedStack } from "./navigation.ts";
 import { createPreferencesScreen, type PreferencesScreen } from "./preferences.ts";
-import { createSearchScreen, type SearchScreen } from "./search.ts";
+import type { SearchScreen, SearchScreenParts } from "./search.ts";
 import { temperatureFirst } from "./temperature-first.ts";
 import { writeLabels, writeTexts } from "./texts.ts";
 import type { Timing } from "./toolkit/motion.ts";
@@ -188,6 +188,58 @@ function switchOffLongPressMenus(root: HTMLElement, signal: AbortSignal): void {
 }
 
 /**
+ * The search screen, wired as the first screen other than the main screen is about to show: until then
+ * nothing can be typed into it, and there is nothing on it to change. Text typed while its code was on its
+ * way is searched for once it has come.
+ */
+function searchOnDemand(parts: SearchScreenParts): SearchScreen & { wire(): void } {
+  const field = parts.elements.input("pac-input");
+  let screen: SearchScreen | undefined;
+  return {
+    showSuggestions: (suggestions) => screen?.showSuggestions(suggestions),
+    showNothingFound: () => screen?.showNothingFound(),
+    clearSuggestions: () => screen?.clearSuggestions(),
+    emptySearchField: () => screen?.emptySearchField(),
+    backToPreferences: parts.backToPreferences,
+    leave() {
+      if (screen !== undefined) screen.leave();
+      else field.blur();
+    },
+    wire: onceLoaded(() =>
+      import("./search.ts").then(({ createSearchScreen }) => {
+        screen = createSearchScreen(parts);
+        if (field.value !== "") parts.events.searchTextChanged(field.value);
+      }),
+    ),
+  };
+}
+
+/**
+ * The languages screen, whose rows are drawn as the first screen other than the main screen is about to
+ * show; a language marked before that is marked on them then.
+ */
+function languagesOnDemand(
+  elements: Elements,
+  events: ScreenEvents,
+  signal: AbortSignal,
+): LanguagesPort & { draw(): void } {
+  let marked: LanguageCode = "en";
+  let rows: LanguagesPort | undefined;
+  return {
+    markLanguage(lang) {
+      marked = lang;
+      rows?.markLanguage(lang);
+    },
+    draw: onceLoaded(() =>
+      import("./languages.ts").then(({ createLanguagesScreen }) => {
+        rows = createLanguagesScreen(elements, events, signal);
+        rows.markLanguage(marked);
+      }),
+    ),
+  };
+}
+
+/**
  * The screen stack, followed by the focus and the platform's history. A screen that slides in forward
  * gives its title the focus; the search screen gives it to its field, so that the keyboard opens.
  */
@@ -198,7 +250,14 @@ function createStack(
     timing,
     history,
     search,
-  }: { timing: Timing; history: ScreenDependencies["history"]; search: () => SearchScreen },
+    beforeOtherScreens,
+  }: {
+    timing: Timing;
+    history: ScreenDependencies["history"];
+    search: () => SearchScreen;
+    /** A screen other than the main screen is about to slide in. */
+    beforeOtherScreens: () => void;
+  },
 ): FollowedStack {
   const titles = new Map([
     ["index", elements.find("city")],
@@ -206,7 +265,7 @@ function createStack(
     ["lang-page", elements.find("langTitle")],
     ["search-page", elements.find("pac-input")],
   ]);
-  const stack: FollowedStack = followStack(
+  const followed = followStack(
     createPageStack({
       pages: new Map([
         ["index", pages.index],
@@ -223,6 +282,13 @@ function createStack(
     }),
     { focusTarget: (name) => titles.get(name) ?? elements.find("city"), history },
   );
+  const stack: FollowedStack = {
+    ...followed,
+    push(name) {
+      beforeOtherScreens();
+      followed.push(name);
+    },
+  };
   return stack;
 }
 
@@ -244,9 +310,22 @@ export function createScreens({
     lang: () => lang,
     announcer: createAnnouncer(elements.find("announcer"), () => lang),
   };
-  const languages = createLanguagesScreen(elements, events, signal);
-  const stack = createStack(pages, elements, { timing, history, search: () => search });
-  const search = createSearchScreen({
+  const languages = languagesOnDemand(elements, events, signal);
+  // What only the other screens have (their glyphs, their gestures, the language rows) is fetched as the
+  // first of them comes.
+  const beforeOtherScreens = () => {
+    loadLaterGlyphs();
+    preferences.wireGestures();
+    languages.draw();
+    search.wire();
+  };
+  const stack = createStack(pages, elements, {
+    timing,
+    history,
+    search: () => search,
+    beforeOtherScreens,
+  });
+  const search = searchOnDemand({
     elements,
     page: pages.search,
     events,

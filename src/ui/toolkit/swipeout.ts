@@ -4,8 +4,9 @@
  * a row, so a scroll of the list that starts on a row leaves it alone. A deleted row collapses; the list
  * is told when the collapse starts and when it has ended (the row still in place), and the row is
  * removed after that. A row's `.swipeout-reveal` control, if it has one, reveals the action at a click.
+ * The rows' looks (swipeout.css) are imported by the module that builds them, so that this one can come
+ * later than the rows.
  */
-import "./swipeout.css";
 import { ACTION_WIDTH, rowSwipe, type RowSwipe } from "./gestures.ts";
 import { afterTransition, settleStyles, type Timing } from "./motion.ts";
 

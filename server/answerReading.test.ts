@@ -1,0 +1,51 @@
+import { describe, expect, it } from "vitest";
+import { writtenAnswer } from "./answerReaderThread.ts";
+import { readAnswer } from "./answerReading.ts";
+
+const KEY = "0123456789abcdef0123456789abcdef";
+
+describe("reading an upstream answer", () => {
+  it.each([
+    [
+      "a whole answer, key taken out",
+      { text: `{"a": [1, "${KEY}"]}`, key: KEY, shape: "whole" },
+      { body: '{"a":[1,"server"]}' },
+    ],
+    ["a body that is not JSON", { text: "<html>", shape: "whole" }, { failure: "body not JSON" }],
+    [
+      "a trending answer without a list",
+      { text: '{"data":{}}', shape: "trending list" },
+      { failure: expect.stringContaining("answer not usable") },
+    ],
+    [
+      "a trending error document sent with status 200",
+      { text: '{"data":[],"meta":{"status":401,"msg":"Unauthorized"}}', shape: "trending list" },
+      { failure: expect.stringContaining("answer not usable") },
+    ],
+    [
+      "an answer nested too deep to write",
+      { text: `{"data":[{"images":{}}],"deep":${"[".repeat(5000)}${"]".repeat(5000)}}`, shape: "whole" },
+      { failure: "answer nested too deeply" },
+    ],
+    [
+      "a trending list, cut before the key is looked for",
+      {
+        text: JSON.stringify({
+          data: [{ id: KEY, images: { downsized_medium: { url: `https://m.test/a.gif?key=${KEY}` } } }],
+          meta: { msg: "OK" },
+        }),
+        key: KEY,
+        shape: "trending list",
+      },
+      { body: '{"data":[{"images":{"downsized_medium":{"url":"https://m.test/a.gif?key=server"}}}]}' },
+    ],
+  ] as const)("writes %s", (_, reading, written) => {
+    expect(writtenAnswer(reading)).toEqual(written);
+  });
+
+  it("reads answers in worker threads, each answer its own", async () => {
+    const texts = Array.from({ length: 6 }, (_, index) => `{"n": ${index}}`);
+    const answers = await Promise.all(texts.map((text) => readAnswer({ text, shape: "whole" })));
+    expect(answers).toEqual(texts.map((_, index) => ({ body: `{"n":${index}}` })));
+  });
+});

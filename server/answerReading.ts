@@ -1,0 +1,79 @@
+/**
+ * A few worker threads that read upstream answers (see answerReaderThread.ts). Each answer goes to the
+ * thread with the fewest answers waiting, so that a forecast is not read behind a trending list.
+ */
+import { extname } from "node:path";
+import { fileURLToPath } from "node:url";
+import { Worker } from "node:worker_threads";
+import type { AnswerReading, ReadingJob, ReadingReply, WrittenAnswer } from "./answerReaderThread.ts";
+
+export type { AnswerShape } from "./answerReaderThread.ts";
+
+/** Two threads: a forecast finds one free while the other reads a long list. */
+const THREAD_COUNT = 2;
+
+/** The worker's file beside this one: compiled JavaScript when the server runs built, else TypeScript. */
+const threadFile = new URL(`./answerReaderThread${extname(fileURLToPath(import.meta.url))}`, import.meta.url);
+
+/**
+ * A new thread. From TypeScript sources (the tests, the benchmarks) it first takes on tsx's loader, which a
+ * worker thread does not inherit.
+ */
+function startThread(): Worker {
+  if (threadFile.pathname.endsWith(".js")) return new Worker(threadFile);
+  const loader = import.meta.resolve("tsx/esm/api");
+  const source = `import(${JSON.stringify(loader)}).then(({ register }) => { register(); return import(${JSON.stringify(threadFile.href)}); });`;
+  return new Worker(source, { eval: true });
+}
+
+class ReaderThread {
+  readonly #worker = startThread();
+  readonly #waiting = new Map<number, (answer: WrittenAnswer) => void>();
+
+  constructor(stopped: (thread: ReaderThread) => void) {
+    // Idle, a thread keeps no process alive.
+    this.#worker.unref();
+    this.#worker.on("message", ({ id, ...answer }: ReadingReply) => {
+      this.#waiting.get(id)?.(answer);
+      this.#waiting.delete(id);
+      if (this.#waiting.size === 0) this.#worker.unref();
+    });
+    this.#worker.on("error", () => {
+      stopped(this);
+      for (const answered of this.#waiting.values()) answered({ failure: "answer reader stopped" });
+      this.#waiting.clear();
+    });
+  }
+
+  get waiting(): number {
+    return this.#waiting.size;
+  }
+
+  read(job: ReadingJob): Promise<WrittenAnswer> {
+    return new Promise((resolve) => {
+      this.#waiting.set(job.id, resolve);
+      this.#worker.ref();
+      this.#worker.postMessage(job);
+    });
+  }
+}
+
+const threads: ReaderThread[] = [];
+let jobsSent = 0;
+
+function freestThread(): ReaderThread {
+  if (threads.length < THREAD_COUNT) {
+    const thread = new ReaderThread((stopped) => {
+      const index = threads.indexOf(stopped);
+      if (index !== -1) threads.splice(index, 1);
+    });
+    threads.push(thread);
+    return thread;
+  }
+  return threads.reduce((freest, thread) => (thread.waiting < freest.waiting ? thread : freest));
+}
+
+/** Reads an answer in a worker thread: its text to keep and send, or why it cannot be used. */
+export function readAnswer(reading: AnswerReading): Promise<WrittenAnswer> {
+  return freestThread().read({ id: ++jobsSent, ...reading });
+}
