@@ -27,6 +27,21 @@ export interface ReadingJob extends AnswerReading {
 }
 export type ReadingReply = WrittenAnswer & { readonly id: number };
 
+/** Far deeper than any service's answer nests (a forecast: four levels). */
+const MOST_NESTING = 64;
+
+/** Whether `document` holds arrays or objects nested more than `most` deep; walked without recursion. */
+function nestedDeeperThan(document: unknown, most: number): boolean {
+  const pending: [value: unknown, depth: number][] = [[document, 0]];
+  for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
+    const [value, depth] = next;
+    if (typeof value !== "object" || value === null) continue;
+    if (depth >= most) return true;
+    for (const inner of Object.values(value)) pending.push([inner, depth + 1]);
+  }
+  return false;
+}
+
 /**
  * The answer written anew, in the given shape, with the key taken out. Written anew, a key spelt with JSON
  * escapes (\u0041) reads as itself and is found like any other copy.
@@ -48,13 +63,9 @@ export function writtenAnswer({ text, key, shape }: AnswerReading): WrittenAnswe
     document = projectedTrendingList(document);
     if (document === undefined) return { failure: "no list of results" };
   }
-  let written: string;
-  try {
-    written = JSON.stringify(document);
-  } catch {
-    // Arrays nested thousands deep outrun the stack of the writer.
-    return { failure: "answer nested too deeply" };
-  }
+  // Arrays nested thousands deep would outrun the stack of whoever writes or walks them next.
+  if (nestedDeeperThan(document, MOST_NESTING)) return { failure: "answer nested too deeply" };
+  const written = JSON.stringify(document);
   return { body: key === undefined ? written : withoutKey(written, key) };
 }
 
