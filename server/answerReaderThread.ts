@@ -27,11 +27,33 @@ export interface ReadingJob extends AnswerReading {
 }
 export type ReadingReply = WrittenAnswer & { readonly id: number };
 
+/** Far deeper than any service's answer nests (a forecast nests five deep). */
+const MOST_NESTING = 64;
+
+/** How deep the arrays and objects of a JSON text nest, brackets inside strings aside. */
+export function nestingDepth(text: string): number {
+  let depth = 0;
+  let deepest = 0;
+  let inString = false;
+  for (let index = 0; index < text.length; index++) {
+    const character = text[index];
+    if (inString) {
+      if (character === "\\") index++;
+      else if (character === '"') inString = false;
+    } else if (character === '"') inString = true;
+    else if (character === "[" || character === "{") deepest = Math.max(deepest, ++depth);
+    else if (character === "]" || character === "}") depth--;
+  }
+  return deepest;
+}
+
 /**
  * The answer written anew, in the given shape, with the key taken out. Written anew, a key spelt with JSON
  * escapes (\u0041) reads as itself and is found like any other copy.
  */
 export function writtenAnswer({ text, key, shape }: AnswerReading): WrittenAnswer {
+  // Refused before parsing: how deep a thread's stack lets the writer go is no limit to rely on.
+  if (nestingDepth(text) > MOST_NESTING) return { failure: "answer nested too deeply" };
   let document: unknown;
   try {
     document = JSON.parse(text);
@@ -48,13 +70,7 @@ export function writtenAnswer({ text, key, shape }: AnswerReading): WrittenAnswe
     document = projectedTrendingList(document);
     if (document === undefined) return { failure: "no list of results" };
   }
-  let written: string;
-  try {
-    written = JSON.stringify(document);
-  } catch {
-    // Arrays nested thousands deep outrun the stack of the writer.
-    return { failure: "answer nested too deeply" };
-  }
+  const written = JSON.stringify(document);
   return { body: key === undefined ? written : withoutKey(written, key) };
 }
 
