@@ -1,8 +1,7 @@
 /**
- * The provider of each service, chosen once at start from the settings. The forecast comes from a keyed
- * upstream when one is set, else from Open-Meteo when it is switched on; the place search the other way
- * round, Open-Meteo first; every other service from its keyed upstream. The emulator answers whatever is
- * left.
+ * The provider of each service, chosen once at start from the settings: the forecast and the place search
+ * from their keyed upstream or from Open-Meteo (the settings take one of the two), reverse geocoding, the
+ * trending list and the IP country from their upstream. The emulator answers every service left unset.
  */
 import type { ServiceProviders } from "./answers/contracts.ts";
 import { loadGazetteer } from "./emulator/gazetteer.ts";
