@@ -174,6 +174,75 @@ const effectBlocks = [
   },
 ];
 
+/** The files of server/ itself that route requests; every other file there is plumbing. */
+const SERVER_ROUTES = ["app.ts", "services.ts", "serviceProviders.ts", "start.ts"];
+
+/**
+ * The layers of server/, from the bottom up, as for src/: a module may import from its own layer entry and
+ * from the layers below, never from a layer above nor from the entry beside it.
+ */
+const SERVER_LAYERS = [["plumbing"], ["answers"], ["emulator", "providers"], ["routes"]];
+
+const serverLayering =
+  "Imports in the server flow one way, up: the plumbing in server/ itself (settings, upstream calls, the " +
+  "cache, metrics), then answers/ (each service's provider contract and the answer builders its providers " +
+  "share), then emulator/ and providers/ side by side (the emulated providers; the keyed and Open-Meteo " +
+  "ones), then the routes (" +
+  SERVER_ROUTES.join(", ") +
+  "). A new provider goes in emulator/ or providers/, meets its service's interface in " +
+  "answers/contracts.ts and runs its contract's cases in serviceProviders.test.ts; what two providers " +
+  "share moves down to answers/, and only serviceProviders.ts chooses one.";
+
+const serverEntryName = (entry) => (inServerRoot(entry) ? `the ${entry} of server/` : `server/${entry}/`);
+
+const inServerRoot = (entry) => entry === "plumbing" || entry === "routes";
+
+/** A regular expression for the import specifiers, written in the entry `from`, that reach the entry `target`. */
+function reachingInServer(from, target) {
+  const up = inServerRoot(from) ? "\\./" : "\\.\\./";
+  if (target === "routes")
+    return `^${up}(${SERVER_ROUTES.map((file) => escape(file.replace(/\.ts$/, ""))).join("|")})(\\.ts)?$`;
+  return `^${up}${target}/`;
+}
+
+const serverFiles = (entry) => {
+  if (entry === "plumbing") return ["server/*.ts"];
+  if (entry === "routes") return SERVER_ROUTES.map((file) => `server/${file}`);
+  return [`server/${entry}/**/*.ts`];
+};
+
+const buildOrApp = {
+  regex: "^(\\.\\./)+(build|src)/",
+  message: "The server imports no build or app code at run time; put what both need in shared/.",
+};
+
+/** One block per server layer entry for its code, which also leaves the build and the app alone, and one for its tests. */
+const serverLayerBlocks = SERVER_LAYERS.flatMap((layer, level) =>
+  layer.flatMap((entry) => {
+    const above = SERVER_LAYERS.slice(level + 1).flat();
+    const beside = layer.filter((other) => other !== entry);
+    const patterns = [...above, ...beside].map((target) => ({
+      regex: reachingInServer(entry, target),
+      message: `${serverEntryName(entry)} may not import ${serverEntryName(target)}. ${serverLayering}`,
+    }));
+    const files = serverFiles(entry);
+    const ignores = entry === "plumbing" ? serverFiles("routes") : [];
+    const code = {
+      files,
+      ignores: [...ignores, "**/*.test.ts"],
+      rules: { "no-restricted-imports": ["error", { patterns: [...patterns, buildOrApp] }] },
+    };
+    // Tests may check the server against the build's and the app's code; those in server/ itself check
+    // the server whole.
+    if (entry === "plumbing") return [code];
+    const tests = {
+      files: files.map((glob) => glob.replace(/\.ts$/, ".test.ts")),
+      rules: { "no-restricted-imports": ["error", { patterns }] },
+    };
+    return [code, tests];
+  }),
+);
+
 export default tseslint.config(
   { ignores: ["dist", "dist-native", "dist-server", "android", "ios", "node_modules"] },
   js.configs.recommended,
@@ -210,23 +279,5 @@ export default tseslint.config(
   },
   ...layerBlocks,
   ...effectBlocks,
-  {
-    // The server runs on its own: what it shares with the build lives in shared/. Its tests may check it
-    // against the build's and the app's code.
-    files: ["server/**/*.ts"],
-    ignores: ["server/**/*.test.ts"],
-    rules: {
-      "no-restricted-imports": [
-        "error",
-        {
-          patterns: [
-            {
-              regex: "^(\\.\\./)+(build|src)/",
-              message: "The server imports no build or app code at run time; put what both need in shared/.",
-            },
-          ],
-        },
-      ],
-    },
-  },
+  ...serverLayerBlocks,
 );

@@ -13,7 +13,7 @@ import { execFileSync, spawn, type ChildProcess } from "node:child_process";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { defaultAnswers, freePort, trendingAnswer } from "../tests/harness.ts";
-import { started, startSkyquip, type Running } from "./processes.ts";
+import { nextClient, started, startSkyquip, type Running } from "./processes.ts";
 
 const DURATION_SECONDS = Number(process.env["DURATION"] ?? 10);
 const CONNECTIONS = Number(process.env["CONNECTIONS"] ?? 100);
@@ -56,14 +56,6 @@ interface Figures {
   readonly p50: number;
   readonly p99: number;
   readonly failures: number;
-}
-
-let clientNumber = 0;
-
-/** A new client address for every request: 10.x.y.z. */
-function nextClient(): string {
-  clientNumber = (clientNumber + 1) % 16_000_000;
-  return `10.${(clientNumber >> 16) & 255}.${(clientNumber >> 8) & 255}.${clientNumber & 255}`;
 }
 
 /**

@@ -11,6 +11,7 @@ import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { fixture, freePort } from "../tests/harness.ts";
 import { startRedis } from "../tests/redisServer.ts";
+import { nextClient } from "./processes.ts";
 
 const DURATION_SECONDS = Number(process.env["DURATION"] ?? 10);
 const CONNECTIONS = Number(process.env["CONNECTIONS"] ?? 50);
@@ -36,7 +37,6 @@ const env = {
 const workers = [cluster.fork(env), cluster.fork(env)];
 await Promise.all(workers.map((worker) => new Promise((resolve) => worker.once("listening", resolve))));
 
-let clientNumber = 0;
 let position = 0;
 const stoppedExit = new Promise<number | null>((resolve) => {
   const stopped = workers[0] as Worker;
@@ -50,14 +50,13 @@ const result = await autocannon({
   requests: [
     {
       setupRequest: (request) => {
-        clientNumber = (clientNumber + 1) % 16_000_000;
         position = (position + 1) % POSITIONS;
         return {
           ...request,
           path: `/forecast/server/40.${position},-74.01?units=us`,
           headers: {
             ...request.headers,
-            "x-forwarded-for": `10.${(clientNumber >> 16) & 255}.${(clientNumber >> 8) & 255}.${clientNumber & 255}`,
+            "x-forwarded-for": nextClient(),
           },
         };
       },

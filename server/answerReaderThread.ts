@@ -27,19 +27,24 @@ export interface ReadingJob extends AnswerReading {
 }
 export type ReadingReply = WrittenAnswer & { readonly id: number };
 
-/** Far deeper than any service's answer nests (a forecast: four levels). */
+/** Far deeper than any service's answer nests (a forecast nests five deep). */
 const MOST_NESTING = 64;
 
-/** Whether `document` holds arrays or objects nested more than `most` deep; walked without recursion. */
-function nestedDeeperThan(document: unknown, most: number): boolean {
-  const pending: [value: unknown, depth: number][] = [[document, 0]];
-  for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
-    const [value, depth] = next;
-    if (typeof value !== "object" || value === null) continue;
-    if (depth >= most) return true;
-    for (const inner of Object.values(value)) pending.push([inner, depth + 1]);
+/** How deep the arrays and objects of a JSON text nest, brackets inside strings aside. */
+export function nestingDepth(text: string): number {
+  let depth = 0;
+  let deepest = 0;
+  let inString = false;
+  for (let index = 0; index < text.length; index++) {
+    const character = text[index];
+    if (inString) {
+      if (character === "\\") index++;
+      else if (character === '"') inString = false;
+    } else if (character === '"') inString = true;
+    else if (character === "[" || character === "{") deepest = Math.max(deepest, ++depth);
+    else if (character === "]" || character === "}") depth--;
   }
-  return false;
+  return deepest;
 }
 
 /**
@@ -47,6 +52,8 @@ function nestedDeeperThan(document: unknown, most: number): boolean {
  * escapes (\u0041) reads as itself and is found like any other copy.
  */
 export function writtenAnswer({ text, key, shape }: AnswerReading): WrittenAnswer {
+  // Refused before parsing: how deep a thread's stack lets the writer go is no limit to rely on.
+  if (nestingDepth(text) > MOST_NESTING) return { failure: "answer nested too deeply" };
   let document: unknown;
   try {
     document = JSON.parse(text);
@@ -63,8 +70,6 @@ export function writtenAnswer({ text, key, shape }: AnswerReading): WrittenAnswe
     document = projectedTrendingList(document);
     if (document === undefined) return { failure: "no list of results" };
   }
-  // Arrays nested thousands deep would outrun the stack of whoever writes or walks them next.
-  if (nestedDeeperThan(document, MOST_NESTING)) return { failure: "answer nested too deeply" };
   const written = JSON.stringify(document);
   return { body: key === undefined ? written : withoutKey(written, key) };
 }

@@ -28,6 +28,16 @@ describe("reading an upstream answer", () => {
       { failure: "answer nested too deeply" },
     ],
     [
+      "an answer nested 65 deep",
+      { text: `${"[".repeat(65)}${"]".repeat(65)}`, shape: "whole" },
+      { failure: "answer nested too deeply" },
+    ],
+    [
+      "brackets and escaped quotes inside strings, which nest nothing",
+      { text: String.raw`{"a":"[[[{{\"[[[","b":[[1]]}`, shape: "whole" },
+      { body: String.raw`{"a":"[[[{{\"[[[","b":[[1]]}` },
+    ],
+    [
       "a trending list, cut before the key is looked for",
       {
         text: JSON.stringify({
@@ -47,5 +57,10 @@ describe("reading an upstream answer", () => {
     const texts = Array.from({ length: 6 }, (_, index) => `{"n": ${index}}`);
     const answers = await Promise.all(texts.map((text) => readAnswer({ text, shape: "whole" })));
     expect(answers).toEqual(texts.map((_, index) => ({ body: `{"n":${index}}` })));
+  });
+
+  it("refuses an answer nested thousands deep in a thread too, whose stack is deeper", async () => {
+    const text = `{"deep":${"[".repeat(5000)}${"]".repeat(5000)}}`;
+    expect(await readAnswer({ text, shape: "whole" })).toEqual({ failure: "answer nested too deeply" });
   });
 });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { forecastRequestLanguage } from "../src/i18n/language.ts";
 import { LANGUAGES } from "../src/i18n/languages.ts";
-import { SUMMARY_LANGUAGES } from "./emulator/forecastTexts.ts";
+import { SUMMARY_LANGUAGES } from "./answers/forecastTexts.ts";
 import { PLACES_LANGUAGES } from "./services.ts";
 
 describe("the languages the server takes", () => {

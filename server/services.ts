@@ -1,32 +1,23 @@
 /**
- * The five service paths the app asks under the server's own origin. Each one forwards to its upstream,
- * with the real key put in here, when one is configured, and is answered by the emulator otherwise.
- * The key the app sends (a placeholder) is ignored.
+ * The five service paths the app asks under the server's own origin. Each route reads and checks its
+ * request, asks the provider chosen for its service at start (the emulator, a keyed upstream with the real
+ * key put in, or a key-less live service) and sends the answer. The key the app sends (a placeholder) is
+ * ignored.
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteShorthandOptions } from "fastify";
 import { isIP } from "node:net";
-import { parseCoordinates, type Coordinates } from "./coordinates.ts";
-import { buildForecastDocument, type UnitSystem } from "./emulator/forecast.ts";
-import { SUMMARY_LANGUAGES } from "./emulator/forecastTexts.ts";
-import { loadGazetteer, type Gazetteer } from "./emulator/gazetteer.ts";
-import { makeEmulatedGifs } from "./emulator/gifs.ts";
-import { ipCountryAnswer } from "./emulator/ipCountry.ts";
-import { autocompleteAnswer, placeDetailsAnswer, reverseGeocodeAnswer } from "./emulator/places.ts";
-import { trendingAnswer } from "./emulator/trending.ts";
 import { sendKeptAnswer } from "./answerCompression.ts";
-import { checkForecastDocument } from "./answerChecks.ts";
+import type { QueryPair, ServiceAnswer } from "./answers/contracts.ts";
+import { SUMMARY_LANGUAGES } from "./answers/forecastTexts.ts";
+import type { UnitSystem } from "./answers/forecast.ts";
 import { clientBudgetKey } from "./clientBudget.ts";
-import { createLiveServices, FORECAST_LIFETIME_MS, observedUpstreamCall } from "./liveServices.ts";
+import { parseCoordinates, type Coordinates } from "./coordinates.ts";
+import { EMULATED_GIF_PATH } from "./emulator/providers.ts";
 import type { ServerMetrics } from "./metrics.ts";
+import { chooseProviders } from "./serviceProviders.ts";
 import type { AnswerCache } from "./sharedCache.ts";
 import type { ServerSettings } from "./settings.ts";
-import {
-  getFromUpstream,
-  MAX_ANSWER_BYTES,
-  UpstreamError,
-  upstreamAddress,
-  type UpstreamRequest,
-} from "./upstream.ts";
+import { UpstreamError } from "./upstream.ts";
 
 export interface ServiceOptions {
   /** Milliseconds since 1970; the emulated forecast describes this moment. */
@@ -44,10 +35,6 @@ const SERVICE_REQUESTS_PER_MINUTE = 300;
 /** GIPHY's own default. */
 const DEFAULT_TRENDING_LIMIT = 25;
 const MOST_TRENDING_LIMIT = 100;
-/** Where the emulator serves its own GIFs. */
-const EMULATED_GIF_PATH = "/emulated-gifs/";
-/** The trending list serves for an hour, as the app keeps it: one upstream call an hour for all clients. */
-const TRENDING_LIFETIME_MS = 60 * 60_000;
 /** The emulated GIFs never change while a server runs; a day keeps them without asking again. */
 const EMULATED_GIF_CACHE_CONTROL = "public, max-age=86400";
 /** The methods a service path answers; any other is told so with 405. */
@@ -94,8 +81,13 @@ function requiredValue(request: FastifyRequest, name: string): string {
 }
 
 /** The query pairs of the given keys that the request carries, in the order given. */
-function knownPairs(request: FastifyRequest, names: readonly string[]): [string, string][] {
-  return presentPairs(names.map((name) => [name, queryValue(request, name)] as const));
+function knownPairs(request: FastifyRequest, names: readonly string[]): QueryPair[] {
+  const pairs: QueryPair[] = [];
+  for (const name of names) {
+    const value = queryValue(request, name);
+    if (value !== undefined) pairs.push([name, value]);
+  }
+  return pairs;
 }
 
 function coordinatesOf(text: string, name: string): Coordinates {
@@ -122,13 +114,6 @@ function listedValue(
   if (value !== undefined && !allowed.has(value))
     throw new BadRequest(`"${name}" must be one of ${[...allowed].join(", ")}`);
   return value;
-}
-
-/** The pairs of `pairs` whose value is present. */
-function presentPairs(pairs: readonly (readonly [string, string | undefined])[]): [string, string][] {
-  const present: [string, string][] = [];
-  for (const [name, value] of pairs) if (value !== undefined) present.push([name, value]);
-  return present;
 }
 
 function trendingLimitOf(request: FastifyRequest): number {
@@ -163,21 +148,13 @@ export function registerServices(
   settings: ServerSettings,
   options: ServiceOptions,
 ): void {
-  const { upstreams } = settings;
   const observer = { log: app.log, ...(options.metrics && { metrics: options.metrics }) };
-  const live = createLiveServices(settings.liveProviders, {
+  const { providers, emulatedGifs } = chooseProviders(settings, {
     cache: options.cache,
     deadlineMs: options.upstreamDeadlineMs,
     observer,
+    clock: options.clock,
   });
-  loadGazetteer().catch((error: unknown) => app.log.error({ err: error }, "the city index cannot be read"));
-  const pictures = new Map(
-    (upstreams.giphy === undefined ? makeEmulatedGifs() : []).map((picture) => [
-      `${picture.name}.gif`,
-      picture,
-    ]),
-  );
-  const emulatedGifs = [...pictures.keys()].map((file) => `${EMULATED_GIF_PATH}${file}`);
 
   /** A rate limit of SERVICE_REQUESTS_PER_MINUTE per client, the budget named by `budget`. */
   const limitedTo = (budget: string): RouteShorthandOptions => ({
@@ -203,33 +180,18 @@ export function registerServices(
     done();
   });
 
-  /** Forwards to the upstream `service`; with `lifetimeMs`, through the shared cache. */
-  async function forward(
-    reply: FastifyReply,
-    service: string,
-    baseUrl: URL,
-    upstreamRequest: UpstreamRequest,
-    lifetimeMs?: number,
-  ): Promise<FastifyReply> {
-    const ask = () =>
-      observedUpstreamCall(observer, service, () =>
-        getFromUpstream(baseUrl, upstreamRequest, options.upstreamDeadlineMs),
-      );
-    const answer =
-      lifetimeMs === undefined
-        ? await ask()
-        : await options.cache.answer(upstreamAddress(baseUrl, upstreamRequest), lifetimeMs, ask);
-    if (!answer.ok)
-      return reply.code(answer.status).send({ error: `The upstream service answered ${answer.status}` });
-    if (lifetimeMs !== undefined) return sendKeptAnswer(reply, answer);
-    return reply.code(answer.status).type("application/json; charset=utf-8").send(answer.body);
+  /** Sends a provider's answer: an upstream's error status is told as such, its body never passed on. */
+  function send(reply: FastifyReply, answer: ServiceAnswer): unknown {
+    if ("document" in answer) return answer.document;
+    const { upstream } = answer;
+    if (!upstream.ok)
+      return reply.code(upstream.status).send({ error: `The upstream service answered ${upstream.status}` });
+    if (answer.kept) return sendKeptAnswer(reply, upstream);
+    return reply.code(upstream.status).type("application/json; charset=utf-8").send(upstream.body);
   }
 
-  /** A route whose handler gives either an emulated answer or a forwarded reply; other methods get 405. */
-  function service(
-    path: string,
-    handle: (request: FastifyRequest, reply: FastifyReply) => Promise<unknown> | unknown,
-  ): void {
+  /** A route whose handler asks its provider; other methods get 405. */
+  function service(path: string, handle: (request: FastifyRequest) => Promise<ServiceAnswer>): void {
     app.route({
       method: OTHER_METHODS,
       url: path,
@@ -242,7 +204,7 @@ export function registerServices(
     app.get(path, serviceLimit, async (request, reply) => {
       reply.header("cache-control", "no-store");
       try {
-        return await handle(request, reply);
+        return await send(reply, await handle(request));
       } catch (error) {
         if (error instanceof BadRequest) return reply.code(400).send({ error: error.message });
         // Told once per upstream call where the call failed, however many requests shared it.
@@ -254,128 +216,53 @@ export function registerServices(
     });
   }
 
-  service("/forecast/:key/:latlong", async (request, reply) => {
+  service("/forecast/:key/:latlong", async (request) => {
     const { latlong } = request.params as { latlong: string };
     const coordinates = coordinatesOf(latlong, "latitude,longitude");
     const units = unitsOf(request);
     const language = listedValue(request, "lang", FORECAST_LANGUAGES);
-    const upstream = upstreams.forecast;
-    if (upstream !== undefined) {
-      return forward(
-        reply,
-        "forecast",
-        upstream.baseUrl,
-        {
-          segments: ["forecast", upstream.key, latlong],
-          query: [
-            ...presentPairs([
-              ["units", units],
-              ["lang", language],
-            ]),
-            ...knownPairs(request, ["exclude", "Exclude"]),
-          ],
-          key: upstream.key,
-          maxBytes: MAX_ANSWER_BYTES.forecast,
-          check: checkForecastDocument,
-        },
-        FORECAST_LIFETIME_MS,
-      );
-    }
-    const excluded = knownPairs(request, ["exclude", "Exclude"]).flatMap(([, value]) => value.split(","));
-    const mapping = {
+    const excludePairs = knownPairs(request, ["exclude", "Exclude"]);
+    const excluded = excludePairs.flatMap(([, value]) => value.split(","));
+    const { forecast } = providers;
+    const answer = await forecast.forecast({
+      coordinates,
+      position: latlong,
       units: units ?? "us",
+      unitsAsked: units !== undefined,
       language,
       excludedBlocks: new Set(excluded.map((name) => name.trim())),
-    };
+      excludePairs,
+    });
     // The app credits the source it is named here; a forwarded answer is the Dark Sky–compatible one's.
-    if (live.forecast) {
-      const document = await live.forecast(coordinates.latitude, coordinates.longitude, mapping);
-      return { ...document, source: "open-meteo" };
-    }
-    const document = buildForecastDocument({
-      latitude: coordinates.latitude,
-      longitude: coordinates.longitude,
-      units: mapping.units,
-      language,
-      excludedBlocks: mapping.excludedBlocks,
-      nowSeconds: Math.floor(options.clock() / 1000),
-    });
-    return { ...document, source: "emulated" };
+    if (forecast.source === undefined || !("document" in answer)) return answer;
+    return { document: { ...answer.document, source: forecast.source } };
   });
 
-  /**
-   * A places or geocoding path with its one required value, read (and checked) by `read`, which gives the
-   * emulator's answer from the gazetteer; with the upstream set, the value and `language` are forwarded.
-   * Google's terms allow keeping none of these answers, so they are never cached; a live provider's
-   * answer (`liveAnswer`) comes first.
-   */
-  function placesService(
-    segments: readonly string[],
-    valueName: string,
-    read: (value: string) => (cities: Gazetteer) => unknown,
-    liveAnswer?: (value: string, language: string | undefined) => Promise<unknown>,
-  ): void {
-    service(`/${segments.join("/")}`, async (request, reply) => {
-      const value = requiredValue(request, valueName);
-      const language = listedValue(request, "language", PLACES_LANGUAGES);
-      const emulatedAnswer = read(value);
-      if (liveAnswer) return liveAnswer(value, language);
-      const upstream = upstreams.places;
-      if (upstream === undefined) return emulatedAnswer(await loadGazetteer());
-      return forward(reply, "places", upstream.baseUrl, {
-        segments,
-        query: [[valueName, value], ...presentPairs([["language", language]]), ["key", upstream.key]],
-        key: upstream.key,
-        maxBytes: MAX_ANSWER_BYTES.places,
-      });
-    });
-  }
+  /** The places language of the request, checked. */
+  const placesLanguage = (request: FastifyRequest) => listedValue(request, "language", PLACES_LANGUAGES);
 
-  placesService(["maps", "api", "geocode", "json"], "latlng", (latlng) => {
-    const { latitude, longitude } = coordinatesOf(latlng, "latlng");
-    return (cities) => reverseGeocodeAnswer(cities, latitude, longitude);
+  service("/maps/api/geocode/json", (request) => {
+    const text = requiredValue(request, "latlng");
+    const language = placesLanguage(request);
+    return providers.reverseGeocoding.placeAt(coordinatesOf(text, "latlng"), text, language);
   });
-  placesService(
-    ["maps", "api", "place", "autocomplete", "json"],
-    "input",
-    (input) => (cities) => autocompleteAnswer(cities, input),
-    live.autocomplete,
+  service("/maps/api/place/autocomplete/json", (request) =>
+    providers.places.autocomplete(requiredValue(request, "input"), placesLanguage(request)),
   );
-  placesService(
-    ["maps", "api", "place", "details", "json"],
-    "placeid",
-    (placeId) => (cities) => placeDetailsAnswer(cities, placeId),
-    live.details,
+  service("/maps/api/place/details/json", (request) =>
+    providers.places.details(requiredValue(request, "placeid"), placesLanguage(request)),
   );
 
-  service("/v1/gifs/trending", (request, reply) => {
-    const limit = trendingLimitOf(request);
-    const rating = listedValue(request, "rating", RATINGS);
-    const upstream = upstreams.giphy;
-    if (upstream === undefined) return trendingAnswer(emulatedGifs, limit);
-    return forward(
-      reply,
-      "trending",
-      upstream.baseUrl,
-      {
-        segments: ["v1", "gifs", "trending"],
-        query: [
-          ["api_key", upstream.key],
-          ...presentPairs([
-            ["rating", rating],
-            ["limit", queryValue(request, "limit") === undefined ? undefined : String(limit)],
-          ]),
-        ],
-        key: upstream.key,
-        maxBytes: MAX_ANSWER_BYTES.trending,
-        shape: "trending list",
-      },
-      TRENDING_LIFETIME_MS,
-    );
-  });
+  service("/v1/gifs/trending", (request) =>
+    providers.trending.trending({
+      limit: trendingLimitOf(request),
+      limitAsked: queryValue(request, "limit") !== undefined,
+      rating: listedValue(request, "rating", RATINGS),
+    }),
+  );
 
   app.get(`${EMULATED_GIF_PATH}:file`, pictureLimit, (request, reply) => {
-    const picture = pictures.get((request.params as { file: string }).file);
+    const picture = emulatedGifs.get((request.params as { file: string }).file);
     if (picture === undefined) return reply.code(404).send({ error: "Not found" });
     return reply
       .type("image/gif")
@@ -384,14 +271,5 @@ export function registerServices(
       .send(picture.bytes);
   });
 
-  service("/json/", (request, reply) => {
-    const clientAddress = clientAddressOf(request);
-    const upstream = upstreams.ipCountry;
-    if (upstream === undefined) return ipCountryAnswer(settings.demo, clientAddress);
-    return forward(reply, "ip country", upstream.baseUrl, {
-      segments: [clientAddress, "json", ""],
-      query: [],
-      maxBytes: MAX_ANSWER_BYTES.ipCountry,
-    });
-  });
+  service("/json/", (request) => providers.ipCountry.countryOf(clientAddressOf(request)));
 }

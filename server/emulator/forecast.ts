@@ -5,21 +5,15 @@ import {
   mostCommon,
   weekSummary,
   type ForecastTexts,
-} from "./forecastTexts.ts";
+} from "../answers/forecastTexts.ts";
+import type { ForecastMapping, UnitSystem } from "../answers/forecast.ts";
 import { createWeatherModel, type Conditions, type DayOutlook, type WeatherModel } from "./weather.ts";
 
-export type UnitSystem = "si" | "us";
-
-export interface ForecastRequest {
+export interface ForecastRequest extends ForecastMapping {
   readonly latitude: number;
   readonly longitude: number;
   /** Unix seconds: the moment the forecast is asked for. */
   readonly nowSeconds: number;
-  readonly units: UnitSystem;
-  /** The request's `lang` value; summaries fall back to English. */
-  readonly language: string | undefined;
-  /** Block names to leave out ("alerts", "flags", "minutely", …). */
-  readonly excludedBlocks: ReadonlySet<string>;
 }
 
 type ForecastDocument = Record<string, unknown>;

@@ -4,28 +4,8 @@
  */
 import KDBush from "kdbush";
 import { around, distance } from "geokdbush";
+import { foldText, matchedPrefixLength, type City, type NameMatch } from "../answers/places.ts";
 import { POSITION_SCALE, readCityIndex, type CityIndex } from "./cityIndex.ts";
-
-export interface City {
-  /** Stable across starts: built from the data set's own city id. */
-  readonly placeId: string;
-  /** The city's name as its data set spells it, diacritics included. */
-  readonly name: string;
-  readonly latitude: number;
-  readonly longitude: number;
-  readonly country: string;
-  /** Two capital letters. */
-  readonly countryCode: string;
-  /** First-level administrative area (state, province); empty when the data set has none. */
-  readonly region: string;
-  readonly population: number;
-}
-
-export interface NameMatch {
-  readonly city: City;
-  /** Length of the matched start of `city.name`, in UTF-16 units of the name as it stands. */
-  readonly matchedLength: number;
-}
 
 export interface Gazetteer {
   /**
@@ -60,30 +40,6 @@ const LARGEST_TOWN_EXTENT_KM = 4;
 function extentKm(city: City): number {
   const town = Math.sqrt(city.population / (Math.PI * TOWN_DENSITY_PER_SQUARE_KM));
   return Math.max(Math.min(town, LARGEST_TOWN_EXTENT_KM), Math.sqrt(city.population) / 600);
-}
-
-/** Lower case without diacritics, one character at a time so that positions map back to the name. */
-function foldCharacter(character: string): string {
-  return character
-    .normalize("NFD")
-    .replace(/\p{Mn}/gu, "")
-    .toLowerCase();
-}
-
-export function foldText(text: string): string {
-  return Array.from(text.normalize("NFC"), foldCharacter).join("");
-}
-
-/** The length of the start of `name` whose folded form begins with `foldedPrefix`, or undefined. */
-export function matchedPrefixLength(name: string, foldedPrefix: string): number | undefined {
-  let folded = "";
-  let length = 0;
-  for (const character of name) {
-    if (folded.length >= foldedPrefix.length) break;
-    folded += foldCharacter(character);
-    length += character.length;
-  }
-  return folded.startsWith(foldedPrefix) ? length : undefined;
 }
 
 /** Builds the gazetteer from the compact city index and the countries' borders. */

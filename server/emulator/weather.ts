@@ -3,7 +3,7 @@
  * day-to-day spells, a daily temperature cycle and showers. Every value depends only on the rounded
  * position and the time it describes, so overlapping forecasts asked at different hours agree.
  */
-import type { ConditionName } from "./forecastTexts.ts";
+import type { ConditionName } from "../answers/forecastTexts.ts";
 import { unitHashOf } from "./random.ts";
 import { sunTimes, type SunTimes } from "./sun.ts";
 

@@ -10,8 +10,8 @@ import {
   weekSummary,
   type ConditionName,
   type ForecastTexts,
-} from "../emulator/forecastTexts.ts";
-import type { UnitSystem } from "../emulator/forecast.ts";
+} from "../answers/forecastTexts.ts";
+import type { ForecastMapping, UnitSystem } from "../answers/forecast.ts";
 import { MAX_ANSWER_BYTES, type UpstreamRequest } from "../upstream.ts";
 import { zoneCalendar } from "./localDays.ts";
 
@@ -87,15 +87,6 @@ const HOURLY_VARIABLES = Object.keys(answerSchema.entries.hourly.entries).filter
 const DAILY_VARIABLES = Object.keys(answerSchema.entries.daily.entries).filter((name) => name !== "time");
 
 type OpenMeteoAnswer = v.InferOutput<typeof answerSchema>;
-
-/** What the document is made for: the app's request. */
-export interface ForecastMapping {
-  readonly units: UnitSystem;
-  /** The request's `lang` value; summaries fall back to English. */
-  readonly language: string | undefined;
-  /** Block names to leave out ("alerts", "flags", …). */
-  readonly excludedBlocks: ReadonlySet<string>;
-}
 
 /** The answer was not a forecast of the documented form. */
 export class ForecastAnswerError extends Error {

@@ -3,8 +3,15 @@
  * mapped into the autocomplete and place-details answers the app reads.
  */
 import * as v from "valibot";
-import { foldText, matchedPrefixLength, type City, type NameMatch } from "../emulator/gazetteer.ts";
-import { cityDetailsAnswer, MOST_PREDICTIONS, predictionsAnswer } from "../emulator/places.ts";
+import {
+  cityDetailsAnswer,
+  foldText,
+  matchedPrefixLength,
+  MOST_PREDICTIONS,
+  predictionsAnswer,
+  type City,
+  type NameMatch,
+} from "../answers/places.ts";
 import { MAX_ANSWER_BYTES, type UpstreamRequest } from "../upstream.ts";
 
 const PLACE_ID_PREFIX = "open-meteo-";
