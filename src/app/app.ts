@@ -93,8 +93,6 @@ export class AppRun {
   /** The location list record the run's list last agreed with: read at start, written, or taken in. */
   #seenPlaces: string | undefined;
   #lang: LanguageCode = "en";
-  /** The place of the latest refresh that asked for a forecast in this run. */
-  #forecastTarget: RefreshTarget | undefined;
   #dateLocale = "en";
   #adUnitId: string | undefined;
 
@@ -293,7 +291,6 @@ export class AppRun {
   /** One refresh of `target`: the GIF, the title and the forecast, each completing on its own. */
   refresh(target: RefreshTarget, { current = false, force = false }: RefreshOptions = {}): void {
     if (!this.#platform.network.isOnline()) return;
-    this.#forecastTarget = target;
     this.#screens.main.hideEmptyState();
     this.#screens.main.showLoadBar();
     this.#gifs.showNextGif();
@@ -390,10 +387,8 @@ export class AppRun {
     // A forecast asked before the answer came is asked again in the units the answer chose; the GIF and
     // the title stay as they are.
     const apply = (answer: unknown) => {
-      if (this.signal.aborted) return;
-      const target = this.#forecastTarget;
-      if (applyRegionalAnswer(this.#switchContext(), answer) && target !== undefined)
-        this.#forecast.show(target, { force: true });
+      if (!this.signal.aborted && applyRegionalAnswer(this.#switchContext(), answer))
+        this.#forecast.showAgain();
     };
     this.#platform.http.getJson(url, this.signal).then(apply, () => apply(undefined));
   }

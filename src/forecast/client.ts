@@ -106,8 +106,8 @@ export class ForecastClient {
   readonly #context: ForecastContext;
   /** Counts the requests sent. */
   #sequence = 0;
-  /** The position key of the latest refresh: the place the screen is to show. */
-  #target: string | undefined;
+  /** The position of the latest call and its key: the place the screen is to show. */
+  #target: { readonly position: ForecastPosition; readonly positionKey: string } | undefined;
   /** The request whose answer the screen shows; an answer to an earlier one is older. */
   #renderedSequence = 0;
   #shown: Shown | undefined;
@@ -131,7 +131,7 @@ export class ForecastClient {
     const context = this.#context;
     const requestLanguage = forecastRequestLanguage(context.language());
     const positionKey = position.lat + position.long;
-    this.#target = positionKey;
+    this.#target = { position, positionKey };
     const units = unitOf(context.preferences);
     if (!force) {
       const cached = freshCachedDocument(context.store, { positionKey, units }, context.clock.nowMillis());
@@ -145,7 +145,7 @@ export class ForecastClient {
     const url = forecastUrl(context.service, position, units, requestLanguage);
     context.http.getJson(url, context.signal).then(
       (answer) => {
-        if (context.signal.aborted || this.#target !== positionKey) return;
+        if (context.signal.aborted || this.#target?.positionKey !== positionKey) return;
         if (sequence < this.#renderedSequence || (!force && sequence !== this.#sequence)) return;
         this.#renderedSequence = sequence;
         this.#renderAndCache(answer, { positionKey, units });
@@ -154,6 +154,11 @@ export class ForecastClient {
         // A failed request changes nothing; the next refresh asks again.
       },
     );
+  }
+
+  /** Asks the service again, forced, for the place of the latest call, if there was one (in new units, say). */
+  showAgain(): void {
+    if (this.#target !== undefined) this.show(this.#target.position, { force: true });
   }
 
   /** Whether the screen shows a forecast in the layout in force, with at least one day in its daily part. */
@@ -206,11 +211,12 @@ function outlookSetting(context: ForecastContext): OutlookSetting {
 }
 
 /**
- * The render sequence: the summary block and the credit of its source, fresh detail boxes for the layout, the shown-forecast state, the
- * strip, today's values, the daily part of the layout, the scroller, the end of the render (the loading bar
- * goes, the title is fitted again, the orientation applied), then the column widths of the language. Reads
- * no clock, so a cached document renders as it did when it was fresh. Gives whether the strip found a day
- * entry for every day its hours reach; `shown` learns what the screen shows once the daily part is written.
+ * The render sequence: the summary block and the credit of its source, fresh detail boxes for the layout,
+ * the shown-forecast state, the strip, today's values, the daily part of the layout, the scroller, the end
+ * of the render (the loading bar goes, the title is fitted again, the orientation applied), then the column
+ * widths of the language. Reads no clock, so a cached document renders as it did when it was fresh. Gives
+ * whether the strip found a day entry for every day its hours reach; `shown` learns what the screen shows
+ * once the daily part is written.
  */
 function renderForecast(
   context: ForecastContext,
