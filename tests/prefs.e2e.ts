@@ -55,7 +55,8 @@ describe("the preference switches", () => {
     await ui.goBack("preferences");
     await page.locator('.page[data-name="index"].page-current').waitFor();
     expect(services.of("/forecast/")).toHaveLength(2);
-    expect(await stripOffset()).toBe(0);
+    // The strip is set up again in the frame after the refreshed temperature.
+    await expect.poll(stripOffset).toBe(0);
     await context.close();
   });
 
