@@ -205,6 +205,8 @@ interface Samples {
   cached: number[];
   firstGif: number[];
   pullWork: number[];
+  pullAsked: number[];
+  pullInFlight: number[];
   pullWall: number[];
   pullRelease: number[];
   heap: number[];
@@ -229,22 +231,27 @@ const FIX_MAX_AGE_MILLIS = 3000;
 
 /**
  * A pull once the start has settled, with the forecast due: the main thread's work from the forecast
- * answer to the frame after the loading bar goes, the time between the two, and the time from the
- * finger's release to that frame (a new position fix, the request and its answer included).
+ * answer to the frame after the loading bar goes, and the times from the finger's release to the forecast
+ * request (a new position fix included), from there to the whole answer, from the answer to that frame,
+ * and from the release to that frame.
  */
 async function pullFigures(browser: Browser, context: BrowserContext, page: Page, startedAt: number) {
-  await context.setGeolocation(MOVED);
   await page.waitForTimeout(Math.max(0, startedAt + FIX_MAX_AGE_MILLIS + 100 - performance.now()));
+  // Moved only now: an emulated fix is dated when it is set, as a real one is when the device takes it.
+  await context.setGeolocation(MOVED);
   await browser.startTracing(page, { categories: TRACE_CATEGORIES });
   const paintedAt = await timeOf(page, REFRESH_PAINTED, () => ui(page).pull());
   const trace = new PageTrace(kept(await browser.stopTracing(), "pull"), REFRESH_PAINTED, paintedAt);
-  const { arrived } = trace.request((address) => address.includes("/forecast/"));
-  if (arrived === undefined) throw new Error("the pull's forecast request got no answer");
+  const { sent, arrived } = trace.request((address) => address.includes("/forecast/"));
+  if (sent === undefined || arrived === undefined)
+    throw new Error("the pull's forecast request got no answer");
   const painted = trace.markTime;
   const released = trace.lastDispatch("touchend");
   if (released === undefined) throw new Error("the pull's release is not in the trace");
   return {
     work: trace.busyMillis(arrived, painted),
+    asked: (sent - released) / 1000,
+    inFlight: (arrived - sent) / 1000,
     wall: (painted - arrived) / 1000,
     fromRelease: (painted - released) / 1000,
   };
@@ -283,6 +290,8 @@ async function appRound(browser: Browser, stage: Stage, profile: Profile, sample
     samples.heap.push(heap);
     samples.cached.push(cached);
     samples.pullWork.push(pull.work);
+    samples.pullAsked.push(pull.asked);
+    samples.pullInFlight.push(pull.inFlight);
     samples.pullWall.push(pull.wall);
     samples.pullRelease.push(pull.fromRelease);
     return files;
@@ -353,6 +362,8 @@ async function runProfile(browser: Browser, stage: Stage, profile: Profile): Pro
     cached: [],
     firstGif: [],
     pullWork: [],
+    pullAsked: [],
+    pullInFlight: [],
     pullWall: [],
     pullRelease: [],
     heap: [],
@@ -389,6 +400,8 @@ function report(results: readonly ProfileResult[], stage: Stage): void {
     ],
     ["fresh start, first GIF painted", ({ samples }) => spread(samples.firstGif)],
     ["pull, forecast due: main-thread work", ({ samples }) => spread(samples.pullWork)],
+    ["  from the release to the forecast asked", ({ samples }) => spread(samples.pullAsked)],
+    ["  the forecast in flight", ({ samples }) => spread(samples.pullInFlight)],
     ["  from the answer to the painted refresh", ({ samples }) => spread(samples.pullWall)],
     ["  from the release to the painted refresh", ({ samples }) => spread(samples.pullRelease)],
     [

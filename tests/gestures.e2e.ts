@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { Page } from "playwright-core";
+import type { BrowserContext, Page } from "playwright-core";
 import { appUnderTest, middleOf, touchscreen, trendingAnswer } from "./harness.ts";
 
 const openApp = appUnderTest({ store: { ampm: "false" }, trending: trendingAnswer() });
@@ -15,6 +15,23 @@ const refreshes = (services: { of(path: string): URL[] }) => services.of("/maps/
  */
 const afterTwoFrames = (page: Page) =>
   page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+
+/** Counts the page's asks of the browser's position service, in `positionAsks`. */
+const countPositionAsks = async (context: BrowserContext) => {
+  await context.addInitScript(() => {
+    const service = Geolocation.prototype;
+    const ask = service.getCurrentPosition;
+    const counted = window as unknown as { positionAsks: number };
+    counted.positionAsks = 0;
+    service.getCurrentPosition = function (...args) {
+      counted.positionAsks++;
+      ask.apply(this, args);
+    };
+  });
+};
+
+const positionAsks = (page: Page) =>
+  page.evaluate(() => (window as unknown as { positionAsks: number }).positionAsks);
 
 const rowSelector = (placeId: string) => `#placesList .saved-place[data-place-id="${placeId}"]`;
 
@@ -67,6 +84,22 @@ describe("on the main screen", () => {
     expect((await listeners()) - before).toBeLessThan(10);
     await context.close();
   }, 90_000);
+
+  it("a pull asks the position as it comes far enough, and its refresh takes that fix once let go", async () => {
+    const { page, services, ui, context } = await openApp({ routes: countPositionAsks });
+    await ui.waitForTemperature();
+    await expect.poll(() => refreshes(services)).toBe(1);
+    const asksAtStart = await positionAsks(page);
+    const finger = touchscreen(page);
+    await finger.press(await middleOf(page, "#summaryNum"), { x: 0, y: 240 });
+    await expect.poll(() => positionAsks(page)).toBe(asksAtStart + 1);
+    expect(refreshes(services)).toBe(1);
+    await finger.lift();
+    await expect.poll(() => refreshes(services)).toBe(2);
+    await page.waitForFunction(() => document.querySelector("#mainContent.ptr-refreshing") === null);
+    expect(await positionAsks(page)).toBe(asksAtStart + 1);
+    await context.close();
+  });
 
   it("a mainly downward pull that drifts sideways refreshes", async () => {
     const { context, page, services, ui } = await openApp();

@@ -293,15 +293,20 @@ export function touchscreen(page: Page) {
       for (const point of rest) await send("touchMove", [point]);
       await send("touchEnd", []);
     },
-    /** Moves the finger from `from` by `by` in `steps` even steps, about a frame apart, as a swipe does. */
-    async swipe(from: Point, by: Point, steps = 12) {
+    /** Puts the finger down at `from` and moves it by `by` in `steps` even steps, about a frame apart. */
+    async press(from: Point, by: Point, steps = 12) {
       await send("touchStart", [from]);
       for (let step = 1; step <= steps; step++) {
         const share = step / steps;
         await send("touchMove", [{ x: from.x + by.x * share, y: from.y + by.y * share }]);
         await page.waitForTimeout(16);
       }
-      await send("touchEnd", []);
+    },
+    lift: () => send("touchEnd", []),
+    /** Moves the finger from `from` by `by` in `steps` even steps and lifts it, as a swipe does. */
+    async swipe(from: Point, by: Point, steps = 12) {
+      await this.press(from, by, steps);
+      await this.lift();
     },
     tap: (at: Point) => page.touchscreen.tap(at.x, at.y),
   };

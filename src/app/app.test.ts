@@ -195,6 +195,25 @@ describe("a position fix", () => {
       expect(app.callsOf("markActive").at(-1)).toEqual(["markActive", { here: false, placeId: "id-1" }]);
     },
   );
+
+  it("asked as a pull comes far enough, is the one the pull's refresh shows when it is let go", async () => {
+    const app = launch({ store: { ampm: "false" } });
+    await app.ready();
+    app.platform.answerPosition(52.52, 13.405);
+    await settle();
+    app.platform.advance(60_000);
+    app.events.pulledFarEnough();
+    app.events.pulledFarEnough();
+    expect(app.platform.positionRequests).toHaveLength(1);
+    app.platform.answerPosition(52.53, 13.405);
+    await settle();
+    expect(app.callsOf("closePullIndicator")).toHaveLength(1);
+    app.events.pulled();
+    await settle();
+    expect(app.platform.positionRequests).toHaveLength(0);
+    expect(app.callsOf("closePullIndicator")).toHaveLength(2);
+    expect(app.platform.takeRequest("/52.53,13.405?").url).toContain("/forecast/");
+  });
 });
 
 describe("no position", () => {

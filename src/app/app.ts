@@ -491,6 +491,7 @@ export class AppRun {
   #events(): ScreenEvents {
     return {
       pulled: () => this.askPosition(),
+      pulledFarEnough: () => this.#platform.position.askAhead(),
       languageChosen: (lang) => this.#chooseLanguage(lang),
       switchChanged: (id, on) => this.#switchChanged(id, on),
       hereChosen: () => this.#hereChosen(),

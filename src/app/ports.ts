@@ -115,6 +115,8 @@ export interface Screens {
 /** What the user does on the screens, reported to the app logic. */
 export interface ScreenEvents {
   pulled(): void;
+  /** A pull has come far enough to refresh once it is let go: the refresh's fix may be asked now. */
+  pulledFarEnough(): void;
   languageChosen(lang: LanguageCode): void;
   switchChanged(id: SwitchId, on: boolean): void;
   hereChosen(): void;

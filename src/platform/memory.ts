@@ -8,8 +8,8 @@ import {
   StorageWriteError,
   type KeyValueBackend,
   type Platform,
-  type PositionFix,
 } from "./platform.ts";
+import { FixAhead, type TimedAnswer } from "./fix-ahead.ts";
 import { callSoon, Listeners } from "./listeners.ts";
 import { isMobileUserAgent } from "./user-agent.ts";
 
@@ -74,7 +74,7 @@ export class MemoryPlatform implements Platform {
   /** Keys whose writes the store refuses now; a test may change them. */
   readonly refusedKeys: Set<string>;
   readonly requests: PendingRequest[] = [];
-  readonly positionRequests: Deferred<PositionFix>[] = [];
+  readonly positionRequests: Deferred<TimedAnswer>[] = [];
   readonly log: string[] = [];
   readonly opened: string[] = [];
   readonly banners: { adUnitId: string | undefined }[] = [];
@@ -159,13 +159,14 @@ export class MemoryPlatform implements Platform {
     exit: () => this.exits++,
   };
 
-  readonly position: Platform["position"] = {
-    getCurrentPosition: () => {
-      const request = deferred<PositionFix>();
+  readonly position: Platform["position"] = new FixAhead(
+    () => {
+      const request = deferred<TimedAnswer>();
       this.positionRequests.push(request);
       return request.promise;
     },
-  };
+    () => this.#now,
+  );
 
   readonly network: Platform["network"] = {
     isOnline: () => this.online,
@@ -261,11 +262,11 @@ export class MemoryPlatform implements Platform {
 
   /** Answers the oldest pending position request with a fix. */
   answerPosition(latitude: number, longitude: number): void {
-    this.#nextPositionRequest().resolve({ latitude, longitude });
+    this.#nextPositionRequest().resolve({ fix: { latitude, longitude }, obtainedAt: this.#now });
   }
   /** Answers the oldest pending position request with a failure. */
   failPosition(): void {
-    this.#nextPositionRequest().reject(new PositionError("denied"));
+    this.#nextPositionRequest().resolve({ failure: new PositionError("denied"), obtainedAt: this.#now });
   }
 
   /** Removes and returns the oldest pending request whose address contains `part`. */
@@ -291,7 +292,7 @@ export class MemoryPlatform implements Platform {
     this.#now = until;
   }
 
-  #nextPositionRequest(): Deferred<PositionFix> {
+  #nextPositionRequest(): Deferred<TimedAnswer> {
     const request = this.positionRequests.shift();
     if (request === undefined) throw new Error("no pending position request");
     return request;

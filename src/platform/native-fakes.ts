@@ -164,7 +164,7 @@ export class FakeDevice {
       if (fix === undefined) request.reject(new Error("Location permission was denied"));
       else
         request.resolve({
-          timestamp: 0,
+          timestamp: Date.now(),
           coords: {
             ...fix,
             accuracy: 5,

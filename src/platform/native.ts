@@ -30,6 +30,7 @@ import {
   type Platform,
   type StatusBarStyle,
 } from "./platform.ts";
+import { FIX_MAX_AGE_MILLIS, FixAhead, type TimedAnswer } from "./fix-ahead.ts";
 import { callSoon, Listeners } from "./listeners.ts";
 
 /** The parts of the plugins the app uses; tests hand in fakes of the same shape. */
@@ -86,7 +87,7 @@ const NO_TIMEOUT_MILLIS = Number.MAX_SAFE_INTEGER;
 
 const POSITION_OPTIONS: PositionOptions = {
   enableHighAccuracy: true,
-  maximumAge: 3000,
+  maximumAge: FIX_MAX_AGE_MILLIS,
   timeout: NO_TIMEOUT_MILLIS,
 };
 
@@ -215,16 +216,15 @@ function createBanner(
 }
 
 function nativePosition(plugins: NativePlugins): Platform["position"] {
-  return {
-    async getCurrentPosition() {
-      try {
-        const { coords } = await plugins.geolocation.getCurrentPosition(POSITION_OPTIONS);
-        return { latitude: coords.latitude, longitude: coords.longitude };
-      } catch (error) {
-        throw new PositionError(describe(error));
-      }
-    },
-  };
+  const ask = (): Promise<TimedAnswer> =>
+    plugins.geolocation.getCurrentPosition(POSITION_OPTIONS).then(
+      ({ coords, timestamp }) => ({
+        fix: { latitude: coords.latitude, longitude: coords.longitude },
+        obtainedAt: timestamp,
+      }),
+      (error: unknown) => ({ failure: new PositionError(describe(error)), obtainedAt: Date.now() }),
+    );
+  return new FixAhead(ask, Date.now);
 }
 
 function nativeStatusBar(plugins: NativePlugins): Platform["statusBar"] {

@@ -18,6 +18,12 @@ export interface PositionService {
    * position or any other failure. It may never settle.
    */
   getCurrentPosition(): Promise<PositionFix>;
+  /**
+   * Asks for a fix now for the ask that is about to come (a pull that will refresh when it is let go): the
+   * next {@link getCurrentPosition} takes this answer while it is on its way or still a fix that may be
+   * handed out. Reports nothing.
+   */
+  askAhead(): void;
 }
 
 export interface NetworkService {

@@ -7,6 +7,7 @@ import {
   type Platform,
   type PositionFix,
 } from "./platform.ts";
+import { FIX_MAX_AGE_MILLIS, FixAhead, type TimedAnswer } from "./fix-ahead.ts";
 import { callSoon } from "./listeners.ts";
 import { isMobileUserAgent } from "./user-agent.ts";
 
@@ -46,22 +47,24 @@ const localStorageBackend: KeyValueBackend = {
   },
 };
 
-/** How old a fix the position service may hand out. */
-const FIX_MAX_AGE_MILLIS = 3000;
-
 function fixOf({ coords }: GeolocationPosition): PositionFix {
   return { latitude: coords.latitude, longitude: coords.longitude };
 }
 
-function askPosition(): Promise<PositionFix> {
-  return new Promise((resolve, reject) => {
+/** A failure of the browser's position service, as it came at `arrivedAt` (ms since the epoch). */
+function failureOf(message: string, arrivedAt: number): TimedAnswer {
+  return { failure: new PositionError(message), obtainedAt: arrivedAt };
+}
+
+function askBrowser(): Promise<TimedAnswer> {
+  return new Promise((resolve) => {
     if (!("geolocation" in navigator)) {
-      reject(new PositionError("no position service"));
+      resolve(failureOf("no position service", Date.now()));
       return;
     }
     navigator.geolocation.getCurrentPosition(
-      (position) => resolve(fixOf(position)),
-      (failure) => reject(new PositionError(failure.message)),
+      (position) => resolve({ fix: fixOf(position), obtainedAt: position.timestamp }),
+      (failure) => resolve(failureOf(failure.message, Date.now())),
       { enableHighAccuracy: true, maximumAge: FIX_MAX_AGE_MILLIS, timeout: Infinity },
     );
   });
@@ -75,21 +78,14 @@ interface FirstFix {
   readonly answeredAt: number;
 }
 
-let firstFixTaken = false;
-
-/**
- * The first ask takes the fix the page asked for as it loaded (see index.html) while that one is on its way
- * or no older than a fix may be; every other ask, and a first one without it, asks the browser anew.
- */
-function getCurrentPosition(): Promise<PositionFix> {
-  const first = firstFixTaken ? undefined : (window as { firstFix?: Promise<FirstFix> }).firstFix;
-  firstFixTaken = true;
-  if (first === undefined) return askPosition();
-  return first.then(({ position, failure, answeredAt }) => {
-    if (performance.now() - answeredAt >= FIX_MAX_AGE_MILLIS) return askPosition();
-    if (position === undefined) throw new PositionError(failure?.message ?? "no position");
-    return fixOf(position);
-  });
+/** The page's own ask (see index.html) as an answer of the position service, when the page made one. */
+function firstFixAnswer(): Promise<TimedAnswer> | undefined {
+  const first = (window as { firstFix?: Promise<FirstFix> }).firstFix;
+  return first?.then(({ position, failure, answeredAt }) =>
+    position === undefined
+      ? failureOf(failure?.message ?? "no position", performance.timeOrigin + answeredAt)
+      : { fix: fixOf(position), obtainedAt: position.timestamp },
+  );
 }
 
 /** The forecast request that the page's own script sent as soon as the first fix came (see index.html). */
@@ -247,7 +243,7 @@ export const webPlatform: Platform = {
     },
   },
   back: browserBack(),
-  position: { getCurrentPosition },
+  position: new FixAhead(askBrowser, Date.now, firstFixAnswer()),
   network: {
     isOnline: () => navigator.onLine,
     onOffline(listener, signal) {

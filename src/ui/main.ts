@@ -30,6 +30,8 @@ export interface MainScreenParts {
   readonly temperatureFirst: TemperatureFirst;
   /** The user pulled the forecast down to refresh it, or asked for a refresh with the keyboard. */
   readonly onPulled: () => void;
+  /** A pull has come far enough to refresh once it is let go. */
+  readonly onPulledFarEnough: () => void;
   /** A link to an address outside the app was followed: the credit of the forecast's source. */
   readonly onOutboundLink: (url: string) => void;
   /** The empty state's way to the system settings, where the location can be allowed. */
@@ -313,6 +315,7 @@ export function createMainScreen(parts: MainScreenParts): MainScreen {
     area: find("mainContent"),
     signal: timing.signal,
     onRefresh: parts.onPulled,
+    onFarEnough: parts.onPulledFarEnough,
   });
   const listen = listenUntil(timing.signal);
   // The keyboard's way to refresh, as the pull is the finger's.

@@ -341,6 +341,7 @@ export function createScreens({
     speech,
     temperatureFirst: temperatureFirst(clock, signal),
     onPulled: () => events.pulled(),
+    onPulledFarEnough: () => events.pulledFarEnough(),
     onOutboundLink: (url) => events.outboundLinkTapped(url),
     onLocationSettings: () => events.openAppSettingsTapped(),
   });

@@ -17,6 +17,8 @@ export interface PullParts {
   readonly area: HTMLElement;
   readonly signal: AbortSignal;
   readonly onRefresh: () => void;
+  /** The content has come down far enough that letting go will refresh: once per press. */
+  readonly onFarEnough: () => void;
 }
 
 /** Moves the content `distance` pixels down, with the indicator's look for that distance. */
@@ -68,8 +70,10 @@ function listenForPresses(area: HTMLElement, signal: AbortSignal, { begin, move,
   area.ownerDocument.addEventListener("mouseup", end, options);
 }
 
-export function createPullToRefresh({ area, signal, onRefresh }: PullParts): PullToRefresh {
+export function createPullToRefresh({ area, signal, onRefresh, onFarEnough }: PullParts): PullToRefresh {
   let press: PullGesture | undefined;
+  /** Whether the press has come far enough to refresh at some point. */
+  let farEnough = false;
   let refreshing = false;
   /** Whether the last press moved the content: the click that ends it is then not a tap. */
   let dragged = false;
@@ -80,12 +84,17 @@ export function createPullToRefresh({ area, signal, onRefresh }: PullParts): Pul
     dragged = false;
     if (refreshing || area.scrollTop > 0) return;
     press = pullGesture(x, y);
+    farEnough = false;
   };
   /** Whether the move is a pull (and not a scroll the browser is to make). */
   const move = (x: number, y: number): boolean => {
     const pulled = press?.move(x, y);
-    if (pulled === undefined) return false;
+    if (press === undefined || pulled === undefined) return false;
     show(pulled, false);
+    if (!farEnough && press.refreshes()) {
+      farEnough = true;
+      onFarEnough();
+    }
     return true;
   };
   const end = () => {
