@@ -65,11 +65,14 @@ const PROFILES: readonly Profile[] = [
 const TEMPERATURE_PAINTED = "bench:temperature-painted";
 const GIF_PAINTED = "bench:gif-painted";
 const REFRESH_PAINTED = "bench:refresh-painted";
+/** The moment a refresh has written what it shows, before the frame that paints it. */
+const REFRESH_WRITTEN = "bench:refresh-written";
 
 /**
  * The watcher, run in the page before its own scripts: once the temperature has a text, once the first
  * GIF has loaded and whenever the loading bar goes after it showed, it waits for the next frame and
- * reports the time after that frame as a console message and a mark. Given as source text: a function
+ * reports the time after that frame as a console message and a mark; the loading bar's going is marked
+ * at once as well. Given as source text: a function
  * compiled here may carry helpers of the compiler that the page does not have.
  */
 const WATCHER = `(() => {
@@ -95,6 +98,7 @@ const WATCHER = `(() => {
     if (!loadBar.hidden) loadBarShown = true;
     else if (loadBarShown) {
       loadBarShown = false;
+      performance.mark("${REFRESH_WRITTEN}");
       afterNextFrame("${REFRESH_PAINTED}");
     }
   }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ["hidden"] });
@@ -208,6 +212,7 @@ interface Samples {
   pullAsked: number[];
   pullInFlight: number[];
   pullWall: number[];
+  pullWritten: number[];
   pullRelease: number[];
   heap: number[];
 }
@@ -248,7 +253,10 @@ async function pullFigures(browser: Browser, context: BrowserContext, page: Page
   const painted = trace.markTime;
   const released = trace.lastDispatch("touchend");
   if (released === undefined) throw new Error("the pull's release is not in the trace");
+  const written = trace.earlierMark(REFRESH_WRITTEN);
+  if (written === undefined) throw new Error("the pull's refresh was not marked as written");
   return {
+    written: (written - released) / 1000,
     work: trace.busyMillis(arrived, painted),
     asked: (sent - released) / 1000,
     inFlight: (arrived - sent) / 1000,
@@ -293,6 +301,7 @@ async function appRound(browser: Browser, stage: Stage, profile: Profile, sample
     samples.pullAsked.push(pull.asked);
     samples.pullInFlight.push(pull.inFlight);
     samples.pullWall.push(pull.wall);
+    samples.pullWritten.push(pull.written);
     samples.pullRelease.push(pull.fromRelease);
     return files;
   } finally {
@@ -365,6 +374,7 @@ async function runProfile(browser: Browser, stage: Stage, profile: Profile): Pro
     pullAsked: [],
     pullInFlight: [],
     pullWall: [],
+    pullWritten: [],
     pullRelease: [],
     heap: [],
   };
@@ -403,6 +413,7 @@ function report(results: readonly ProfileResult[], stage: Stage): void {
     ["  from the release to the forecast asked", ({ samples }) => spread(samples.pullAsked)],
     ["  the forecast in flight", ({ samples }) => spread(samples.pullInFlight)],
     ["  from the answer to the painted refresh", ({ samples }) => spread(samples.pullWall)],
+    ["  from the release to the refresh written", ({ samples }) => spread(samples.pullWritten)],
     ["  from the release to the painted refresh", ({ samples }) => spread(samples.pullRelease)],
     [
       "JS heap after a fresh start",

@@ -63,6 +63,11 @@ export class PageTrace {
     return { sent: sent.ts, answered: of("ResourceReceiveResponse"), arrived: of("ResourceFinish") };
   }
 
+  /** The trace time of the page's last mark `name` up to the page mark, undefined when it made none. */
+  earlierMark(name: string): number | undefined {
+    return this.#events.findLast((event) => event.name === name && event.ts <= this.markTime)?.ts;
+  }
+
   /** The trace time of the last dispatch of a DOM event of `type` on the page's main thread before the mark. */
   lastDispatch(type: string): number | undefined {
     return this.#mainThread.findLast(
