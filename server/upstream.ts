@@ -100,9 +100,35 @@ function keyForms(key: string): string[] {
   return [key, bytes.toString("base64"), bytes.toString("base64url"), percentEncoded];
 }
 
+/** The multiplier of the rolling hash over a piece's char codes (FNV's prime: odd, its bits spread). */
+const PIECE_HASH_BASE = 0x01000193;
+/** PIECE_HASH_BASE to the power KEY_PIECE_LENGTH, in 32 bits: what the char leaving a piece weighs. */
+const LEAVING_CHAR_WEIGHT = Array.from({ length: KEY_PIECE_LENGTH }).reduce<number>(
+  (weight) => Math.imul(weight, PIECE_HASH_BASE),
+  1,
+);
+
+/**
+ * The key pieces' hashes are marked by their top bits in a table this large: a few hundred pieces fill
+ * under 1 % of it, so nearly every position of an answer without the key is passed over at the first look.
+ */
+const PIECE_HASH_SLOTS = 1 << 16;
+const PIECE_HASH_SHIFT = 32 - 16;
+
+/** The hash of the KEY_PIECE_LENGTH char codes of `text` from `start`, as the rolling hash reads them. */
+function pieceHash(text: string, start: number): number {
+  let hash = 0;
+  for (let index = start; index < start + KEY_PIECE_LENGTH; index++)
+    hash = (Math.imul(hash, PIECE_HASH_BASE) + text.charCodeAt(index)) | 0;
+  return hash;
+}
+
 /**
  * `text` with every run that copies a piece of a form of `key` (at least `KEY_PIECE_LENGTH` characters,
  * in any letter case) replaced by the stand-in. The forms hold no quote or backslash, so JSON stays JSON.
+ * Every position of the lowered text is looked up by a rolling hash of the piece that starts there, and
+ * only a piece whose hash is a key piece's is compared as text: a long answer without the key costs one
+ * pass of arithmetic, not a substring per character.
  */
 export function withoutKey(text: string, key: string): string {
   const pieces = new Set<string>();
@@ -110,12 +136,20 @@ export function withoutKey(text: string, key: string): string {
     for (let start = 0; start + KEY_PIECE_LENGTH <= form.length; start++)
       pieces.add(form.slice(start, start + KEY_PIECE_LENGTH));
   }
+  const pieceHashes = new Uint8Array(PIECE_HASH_SLOTS);
+  for (const piece of pieces) pieceHashes[pieceHash(piece, 0) >>> PIECE_HASH_SHIFT] = 1;
   const lowered = text.toLowerCase();
   const copied = new Uint8Array(text.length);
   let found = false;
-  for (let start = 0; start + KEY_PIECE_LENGTH <= lowered.length; start++) {
-    if (!pieces.has(lowered.slice(start, start + KEY_PIECE_LENGTH))) continue;
-    copied.fill(1, start, start + KEY_PIECE_LENGTH);
+  let hash = 0;
+  for (let end = 0; end < lowered.length; end++) {
+    hash = (Math.imul(hash, PIECE_HASH_BASE) + lowered.charCodeAt(end)) | 0;
+    if (end >= KEY_PIECE_LENGTH)
+      hash = (hash - Math.imul(lowered.charCodeAt(end - KEY_PIECE_LENGTH), LEAVING_CHAR_WEIGHT)) | 0;
+    const start = end + 1 - KEY_PIECE_LENGTH;
+    if (start < 0 || pieceHashes[hash >>> PIECE_HASH_SHIFT] === 0) continue;
+    if (!pieces.has(lowered.slice(start, end + 1))) continue;
+    copied.fill(1, start, end + 1);
     found = true;
   }
   if (!found) return text;
