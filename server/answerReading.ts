@@ -1,7 +1,7 @@
 /**
  * Where upstream answers are read (answerWriting.ts): a small one on the event loop, at once; a large one
  * in one of a few worker threads (answerReaderThread.ts), the one with the fewest answers waiting, so that
- * a forecast is not read behind a trending list.
+ * neither a forecast nor another long answer is read behind a trending list.
  */
 import { extname } from "node:path";
 import { fileURLToPath } from "node:url";
