@@ -18,7 +18,7 @@ const BROTLI_QUALITY = 5;
  * The longest answer compressed on the event loop. Brotli takes about 9 µs per KB of a forecast on this
  * machine, so one this long holds the loop for about half a millisecond, where a copy made on zlib's
  * threads arrives 0.5-1 ms later, once the loop has picked up its completion: every forecast (some 25-35
- * KB) is compressed at once, and a longer answer on zlib's threads.
+ * KB as the server writes it) is compressed at once, and a longer answer on zlib's threads.
  */
 const MOST_INLINE_COMPRESSED_LENGTH = 64 * 1024;
 

@@ -14,8 +14,8 @@ export type { AnswerShape } from "./answerWriting.ts";
 /**
  * The longest answer text read on the event loop. Written on this machine at about 10 µs per KB, one this
  * long holds the loop for about 1 ms, while a thread's round trip costs 1.5-2 ms once it has idled: every
- * forecast (some 25-70 KB), place and geocoding answer is read at once, and the trending lists (about 500
- * KB at their full length) go to a thread.
+ * forecast (some 25-70 KB as services send it), place and geocoding answer is read at once, and the
+ * trending lists (about 500 KB at their full length) go to a thread.
  */
 const MOST_INLINE_ANSWER_LENGTH = 96 * 1024;
 
