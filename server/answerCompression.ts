@@ -1,11 +1,11 @@
 /**
  * Kept upstream answers sent compressed to clients that accept it: each kept answer is compressed once,
- * on its first ask and off the event loop, and that copy serves every client after it. Answers worked out
- * for one request are sent as they are.
+ * on its first ask (a large one off the event loop), and that copy serves every client after it. Answers
+ * worked out for one request are sent as they are.
  */
 import type { FastifyReply } from "fastify";
 import { promisify } from "node:util";
-import { brotliCompress, constants, gzip } from "node:zlib";
+import { brotliCompress, brotliCompressSync, constants, gzip, gzipSync } from "node:zlib";
 import { negotiatedEncoding, type Encoding } from "./contentEncoding.ts";
 import type { UpstreamBody } from "./upstream.ts";
 
@@ -13,6 +13,14 @@ import type { UpstreamBody } from "./upstream.ts";
 const SMALLEST_COMPRESSED_LENGTH = 1024;
 /** Brotli's quality 5 compresses nearly as well as its best at a small part of the cost. */
 const BROTLI_QUALITY = 5;
+
+/**
+ * The longest answer compressed on the event loop. Brotli takes about 9 µs per KB of a forecast on this
+ * machine, so one this long holds the loop for about half a millisecond, where a copy made on zlib's
+ * threads arrives 0.5-1 ms later, once the loop has picked up its completion: every forecast (some 25-35
+ * KB as the server writes it) is compressed at once, and a longer answer on zlib's threads.
+ */
+const MOST_INLINE_COMPRESSED_LENGTH = 64 * 1024;
 
 /** A copy being compressed, then the copy. */
 type Copy = Promise<Buffer> | Buffer;
@@ -22,9 +30,18 @@ const compressedCopies = new WeakMap<UpstreamBody, Map<Encoding, Copy>>();
 const brotliCompressAsync = promisify(brotliCompress);
 const gzipAsync = promisify(gzip);
 
+const brotliOptions = { params: { [constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY } };
+
+/** `body` compressed by `encoding`: at once when it is short, else on zlib's own threads. */
+function compressed(body: string, encoding: Encoding): Copy {
+  if (body.length <= MOST_INLINE_COMPRESSED_LENGTH)
+    return encoding === "br" ? brotliCompressSync(body, brotliOptions) : gzipSync(body);
+  return encoding === "br" ? brotliCompressAsync(body, brotliOptions) : gzipAsync(body);
+}
+
 /**
- * The answer compressed by `encoding`, once: on zlib's own threads, so that a large answer never holds up
- * the requests the server is answering meanwhile. Asks while it is under way wait for the same copy.
+ * The answer compressed by `encoding`, once: a large answer on zlib's own threads, so that it never holds
+ * up the requests the server is answering meanwhile. Asks while it is under way wait for the same copy.
  */
 function compressedCopy(answer: UpstreamBody, encoding: Encoding): Copy {
   let copies = compressedCopies.get(answer);
@@ -35,16 +52,16 @@ function compressedCopy(answer: UpstreamBody, encoding: Encoding): Copy {
     compressedCopies.set(answer, copies);
   }
   const made = copies;
-  const compressing = (
-    encoding === "br"
-      ? brotliCompressAsync(answer.body, { params: { [constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY } })
-      : gzipAsync(answer.body)
-  ).then((copy) => {
-    made.set(encoding, copy);
-    return copy;
-  });
-  made.set(encoding, compressing);
-  return compressing;
+  const copy = compressed(answer.body, encoding);
+  const held =
+    copy instanceof Promise
+      ? copy.then((done) => {
+          made.set(encoding, done);
+          return done;
+        })
+      : copy;
+  made.set(encoding, held);
+  return held;
 }
 
 /** Sends a kept JSON answer, compressed when the client accepts it and it is worth it. */

@@ -1,13 +1,23 @@
 /**
- * A few worker threads that read upstream answers (see answerReaderThread.ts). Each answer goes to the
- * thread with the fewest answers waiting, so that a forecast is not read behind a trending list.
+ * Where upstream answers are read (answerWriting.ts): a small one on the event loop, at once; a large one
+ * in one of a few worker threads (answerReaderThread.ts), the one with the fewest answers waiting, so that
+ * neither a forecast nor another long answer is read behind a trending list.
  */
 import { extname } from "node:path";
 import { fileURLToPath } from "node:url";
 import { Worker } from "node:worker_threads";
-import type { AnswerReading, ReadingJob, ReadingReply, WrittenAnswer } from "./answerReaderThread.ts";
+import type { ReadingJob, ReadingReply } from "./answerReaderThread.ts";
+import { writtenAnswer, type AnswerReading, type WrittenAnswer } from "./answerWriting.ts";
 
-export type { AnswerShape } from "./answerReaderThread.ts";
+export type { AnswerShape } from "./answerWriting.ts";
+
+/**
+ * The longest answer text read on the event loop. Written on this machine at about 10 µs per KB, one this
+ * long holds the loop for about 1 ms, while a thread's round trip costs 1.5-2 ms once it has idled: every
+ * forecast (some 25-70 KB as services send it), place and geocoding answer is read at once, and the
+ * trending lists (about 500 KB at their full length) go to a thread.
+ */
+const MOST_INLINE_ANSWER_LENGTH = 96 * 1024;
 
 /** Two threads: a forecast finds one free while the other reads a long list. */
 const THREAD_COUNT = 2;
@@ -73,7 +83,13 @@ function freestThread(): ReaderThread {
   return threads.reduce((freest, thread) => (thread.waiting < freest.waiting ? thread : freest));
 }
 
-/** Reads an answer in a worker thread: its text to keep and send, or why it cannot be used. */
-export function readAnswer(reading: AnswerReading): Promise<WrittenAnswer> {
+/** Reads an answer in a worker thread: its text to keep and send (without its document), or why it cannot be used. */
+export function readAnswerInThread(reading: AnswerReading): Promise<WrittenAnswer> {
   return freestThread().read({ id: ++jobsSent, ...reading });
+}
+
+/** Reads an answer, on the event loop or in a worker thread by its length: its text to keep and send, or why it cannot be used. */
+export function readAnswer(reading: AnswerReading): Promise<WrittenAnswer> {
+  if (reading.text.length <= MOST_INLINE_ANSWER_LENGTH) return Promise.resolve(writtenAnswer(reading));
+  return readAnswerInThread(reading);
 }

@@ -32,9 +32,6 @@ export class UpstreamError extends Error {
   }
 }
 
-/** What stands in for the key wherever an upstream answer repeats it. */
-const KEY_STAND_IN = "server";
-
 /**
  * The largest upstream answer taken, per service, far above real ones: a forecast is about 70 KB,
  * a trending list of 100 results under 1 MB, a places answer some 10 KB, an IP-country answer 1 KB.
@@ -90,43 +87,6 @@ function reasonOf(error: unknown): string {
   return error.name;
 }
 
-/** The shortest piece of a key form that counts as a copy of the key: long enough never to occur by chance. */
-const KEY_PIECE_LENGTH = 8;
-
-/** The ways an answer may spell the key: as it is, in base64 (both alphabets) and percent-encoded. */
-function keyForms(key: string): string[] {
-  const bytes = Buffer.from(key, "utf8");
-  const percentEncoded = [...bytes].map((byte) => `%${byte.toString(16).padStart(2, "0")}`).join("");
-  return [key, bytes.toString("base64"), bytes.toString("base64url"), percentEncoded];
-}
-
-/**
- * `text` with every run that copies a piece of a form of `key` (at least `KEY_PIECE_LENGTH` characters,
- * in any letter case) replaced by the stand-in. The forms hold no quote or backslash, so JSON stays JSON.
- */
-export function withoutKey(text: string, key: string): string {
-  const pieces = new Set<string>();
-  for (const form of keyForms(key).map((form) => form.toLowerCase())) {
-    for (let start = 0; start + KEY_PIECE_LENGTH <= form.length; start++)
-      pieces.add(form.slice(start, start + KEY_PIECE_LENGTH));
-  }
-  const lowered = text.toLowerCase();
-  const copied = new Uint8Array(text.length);
-  let found = false;
-  for (let start = 0; start + KEY_PIECE_LENGTH <= lowered.length; start++) {
-    if (!pieces.has(lowered.slice(start, start + KEY_PIECE_LENGTH))) continue;
-    copied.fill(1, start, start + KEY_PIECE_LENGTH);
-    found = true;
-  }
-  if (!found) return text;
-  let result = "";
-  for (let index = 0; index < text.length; index++) {
-    if (copied[index] === 0) result += text[index];
-    else if (index === 0 || copied[index - 1] === 0) result += KEY_STAND_IN;
-  }
-  return result;
-}
-
 /**
  * The body of `response` as text, or an UpstreamError once it grows past `maxBytes` or `expired` rejects.
  * The body is cancelled then, which ends the request and its connection.
@@ -162,16 +122,15 @@ function detailOf(error: unknown): string {
 }
 
 /**
- * The answer's text as it is kept and sent: read in a worker thread (answerReading.ts), which parses it,
- * cuts it to the request's shape and writes it anew without the key; then checked. An UpstreamError for
- * any fault in it.
+ * The answer's text as it is kept and sent: read (answerReading.ts), that is parsed, cut to the request's
+ * shape and written anew without the key; then checked. An UpstreamError for any fault in it.
  */
 async function checkedBody(status: number, body: string, request: UpstreamRequest): Promise<string> {
   const written = await readAnswer({ text: body, key: request.key, shape: request.shape ?? "whole" });
   if ("failure" in written) throw new UpstreamError(`status ${status}, ${written.failure}`, "not usable");
   if (request.check === undefined) return written.body;
   try {
-    request.check(JSON.parse(written.body));
+    request.check("document" in written ? written.document : JSON.parse(written.body));
   } catch (error) {
     throw new UpstreamError(`answer not usable: ${detailOf(error)}`, "not usable");
   }
