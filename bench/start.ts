@@ -414,7 +414,10 @@ function report(results: readonly ProfileResult[], stage: Stage): void {
     ["  the forecast in flight", ({ samples }) => spread(samples.pullInFlight)],
     ["  from the answer to the painted refresh", ({ samples }) => spread(samples.pullWall)],
     ["  from the release to the refresh written", ({ samples }) => spread(samples.pullWritten)],
-    ["  from the release to the painted refresh", ({ samples }) => spread(samples.pullRelease)],
+    [
+      "  from the release to the painted refresh (target: 6 ms)",
+      ({ samples }) => spread(samples.pullRelease),
+    ],
     [
       "JS heap after a fresh start",
       ({ samples }) => `${(median(samples.heap) / 1024 / 1024).toFixed(2)} MiB`,
