@@ -19,7 +19,7 @@ import { writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import type { Browser, BrowserContext, BrowserContextOptions, Page, Request } from "playwright-core";
-import { BERLIN, PHONE, launchBrowser, ui } from "../tests/harness.ts";
+import { BERLIN, PHONE, clientAddress, launchBrowser, ui } from "../tests/harness.ts";
 import { FLOOR_PAGES } from "./floor.ts";
 import { startStage, type Stage } from "./stage.ts";
 import { PageTrace, TRACE_CATEGORIES, type WorkKind } from "./trace.ts";
@@ -161,9 +161,7 @@ async function newContext(
     permissions: ["geolocation"],
     locale: "en-US",
     serviceWorkers: "block",
-    extraHTTPHeaders: {
-      "X-Forwarded-For": `10.0.${Math.floor(contextCount / 250)}.${(contextCount % 250) + 1}`,
-    },
+    extraHTTPHeaders: { "X-Forwarded-For": clientAddress(contextCount) },
   };
   const context = await browser.newContext(options);
   await context.addInitScript({ content: WATCHER });

@@ -201,6 +201,14 @@ export function trendingAnswer(count = 100): unknown {
 
 export const BERLIN = { latitude: 52.52, longitude: 13.405 };
 
+/**
+ * The `index`th client's own address (from 1), for X-Forwarded-For to a server that trusts loopback as
+ * its proxy: each browser context then counts as a phone of its own, with a request budget of its own.
+ */
+export function clientAddress(index: number): string {
+  return `10.0.${Math.floor(index / 250)}.${(index % 250) + 1}`;
+}
+
 export interface OpenOptions extends BrowserContextOptions {
   store?: Record<string, string>;
   forecast?: unknown;

@@ -7,7 +7,7 @@ import { mkdirSync, rmSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Browser, BrowserContextOptions, Page } from "playwright-core";
-import { BERLIN, DESKTOP, IPAD, launchBrowser, PHONE, startServer } from "./harness.ts";
+import { BERLIN, clientAddress, DESKTOP, IPAD, launchBrowser, PHONE, startServer } from "./harness.ts";
 
 const outputFolder = join(dirname(fileURLToPath(import.meta.url)), "..", "screenshots");
 
@@ -50,6 +50,8 @@ interface Shot {
   readonly start?: Start;
   reach(page: Page): Promise<void>;
 }
+
+let clientCount = 0;
 
 const settled = (page: Page) =>
   page.waitForFunction(() => document.querySelector(".page-transitioning, .ptr-animating") === null);
@@ -180,6 +182,8 @@ async function take(browser: Browser, origin: string, size: WindowSize, shot: Sh
   const { store = {}, locale = "en-US", positionDenied = false } = shot.start ?? {};
   const context = await browser.newContext({
     ...size.device,
+    // Each context a phone of its own to the server, which counts its requests per client.
+    extraHTTPHeaders: { "X-Forwarded-For": clientAddress(++clientCount) },
     viewport: { width: size.width, height: size.height },
     geolocation: BERLIN,
     permissions: positionDenied ? [] : ["geolocation"],
@@ -220,7 +224,8 @@ async function take(browser: Browser, origin: string, size: WindowSize, shot: Sh
 
 rmSync(outputFolder, { recursive: true, force: true });
 mkdirSync(outputFolder, { recursive: true });
-const server = await startServer();
+// Loopback is trusted as a proxy, so that the address each context names is its client's.
+const server = await startServer({ TRUST_PROXY: "127.0.0.1" });
 const browser = await launchBrowser();
 const failures: string[] = [];
 try {
