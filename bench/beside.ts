@@ -9,8 +9,8 @@
  */
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
-import { defaultAnswers, trendingAnswer } from "../tests/harness.ts";
-import { nextClient, startSkyquip } from "./processes.ts";
+import { defaultAnswers, nextClient, trendingAnswer } from "../tests/harness.ts";
+import { startSkyquip } from "./processes.ts";
 
 const ROUNDS = Number(process.env["ROUNDS"] ?? 40);
 

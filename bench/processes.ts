@@ -32,11 +32,3 @@ export async function startSkyquip(env: Record<string, string>): Promise<Running
   });
   return started(child, port);
 }
-
-let clientNumber = 0;
-
-/** A new client address at every call, 10.x.y.z, so that the per-client rate limit never refuses a request. */
-export function nextClient(): string {
-  clientNumber = (clientNumber + 1) % 16_000_000;
-  return `10.${(clientNumber >> 16) & 255}.${(clientNumber >> 8) & 255}.${clientNumber & 255}`;
-}

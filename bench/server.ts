@@ -12,8 +12,8 @@ import autocannon from "autocannon";
 import { execFileSync, spawn, type ChildProcess } from "node:child_process";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
-import { defaultAnswers, freePort, trendingAnswer } from "../tests/harness.ts";
-import { nextClient, started, startSkyquip, type Running } from "./processes.ts";
+import { defaultAnswers, freePort, nextClient, trendingAnswer } from "../tests/harness.ts";
+import { started, startSkyquip, type Running } from "./processes.ts";
 
 const DURATION_SECONDS = Number(process.env["DURATION"] ?? 10);
 const CONNECTIONS = Number(process.env["CONNECTIONS"] ?? 100);

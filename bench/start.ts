@@ -19,7 +19,7 @@ import { writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import type { Browser, BrowserContext, BrowserContextOptions, Page, Request } from "playwright-core";
-import { BERLIN, PHONE, clientAddress, launchBrowser, ui } from "../tests/harness.ts";
+import { BERLIN, PHONE, launchBrowser, nextClient, ui } from "../tests/harness.ts";
 import { FLOOR_PAGES } from "./floor.ts";
 import { startStage, type Stage } from "./stage.ts";
 import { PageTrace, TRACE_CATEGORIES, type WorkKind } from "./trace.ts";
@@ -147,21 +147,18 @@ async function settled(page: Page): Promise<void> {
   );
 }
 
-let contextCount = 0;
-
 /** A new context at the phone viewport with Berlin's position, as a phone of its own to the server. */
 async function newContext(
   browser: Browser,
   profile: Profile,
 ): Promise<{ context: BrowserContext; page: Page }> {
-  contextCount++;
   const options: BrowserContextOptions = {
     ...PHONE,
     geolocation: BERLIN,
     permissions: ["geolocation"],
     locale: "en-US",
     serviceWorkers: "block",
-    extraHTTPHeaders: { "X-Forwarded-For": clientAddress(contextCount) },
+    extraHTTPHeaders: { "X-Forwarded-For": nextClient() },
   };
   const context = await browser.newContext(options);
   await context.addInitScript({ content: WATCHER });

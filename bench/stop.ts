@@ -11,7 +11,7 @@ import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { fixture, freePort } from "../tests/harness.ts";
 import { startRedis } from "../tests/redisServer.ts";
-import { nextClient } from "./processes.ts";
+import { nextClient } from "../tests/harness.ts";
 
 const DURATION_SECONDS = Number(process.env["DURATION"] ?? 10);
 const CONNECTIONS = Number(process.env["CONNECTIONS"] ?? 50);

@@ -201,12 +201,16 @@ export function trendingAnswer(count = 100): unknown {
 
 export const BERLIN = { latitude: 52.52, longitude: 13.405 };
 
+let clientNumber = 0;
+
 /**
- * The `index`th client's own address (from 1), for X-Forwarded-For to a server that trusts loopback as
- * its proxy: each browser context then counts as a phone of its own, with a request budget of its own.
+ * A new client address at every call, 10.x.y.z, for X-Forwarded-For to a server that trusts loopback as its
+ * proxy: each request or browser context then counts as a client of its own, so the per-client rate limit
+ * never refuses it.
  */
-export function clientAddress(index: number): string {
-  return `10.0.${Math.floor(index / 250)}.${(index % 250) + 1}`;
+export function nextClient(): string {
+  clientNumber = (clientNumber + 1) % 16_000_000;
+  return `10.${(clientNumber >> 16) & 255}.${(clientNumber >> 8) & 255}.${clientNumber & 255}`;
 }
 
 export interface OpenOptions extends BrowserContextOptions {

@@ -7,7 +7,7 @@ import { mkdirSync, rmSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Browser, BrowserContextOptions, Page } from "playwright-core";
-import { BERLIN, clientAddress, DESKTOP, IPAD, launchBrowser, PHONE, startServer } from "./harness.ts";
+import { BERLIN, DESKTOP, IPAD, launchBrowser, nextClient, PHONE, startServer } from "./harness.ts";
 
 const outputFolder = join(dirname(fileURLToPath(import.meta.url)), "..", "screenshots");
 
@@ -50,8 +50,6 @@ interface Shot {
   readonly start?: Start;
   reach(page: Page): Promise<void>;
 }
-
-let clientCount = 0;
 
 const settled = (page: Page) =>
   page.waitForFunction(() => document.querySelector(".page-transitioning, .ptr-animating") === null);
@@ -183,7 +181,7 @@ async function take(browser: Browser, origin: string, size: WindowSize, shot: Sh
   const context = await browser.newContext({
     ...size.device,
     // Each context a phone of its own to the server, which counts its requests per client.
-    extraHTTPHeaders: { "X-Forwarded-For": clientAddress(++clientCount) },
+    extraHTTPHeaders: { "X-Forwarded-For": nextClient() },
     viewport: { width: size.width, height: size.height },
     geolocation: BERLIN,
     permissions: positionDenied ? [] : ["geolocation"],
