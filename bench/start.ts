@@ -20,6 +20,7 @@ import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import type { Browser, BrowserContext, BrowserContextOptions, Page, Request } from "playwright-core";
 import { BERLIN, PHONE, launchBrowser, nextClient, ui } from "../tests/harness.ts";
+import { FIX_MAX_AGE_MILLIS } from "../src/platform/fix-ahead.ts";
 import { FLOOR_PAGES } from "./floor.ts";
 import { startStage, type Stage } from "./stage.ts";
 import { PageTrace, TRACE_CATEGORIES, type WorkKind } from "./trace.ts";
@@ -226,8 +227,6 @@ async function floorTime(browser: Browser, stage: Stage, profile: Profile, path:
 
 /** Where the pull goes: a fix a little way off, so that the forecast cached a moment ago is for elsewhere. */
 const MOVED = { latitude: BERLIN.latitude + 0.001, longitude: BERLIN.longitude };
-/** The position service hands out a fix up to 3000 ms old; a pull waits until the start's fix is older. */
-const FIX_MAX_AGE_MILLIS = 3000;
 
 /**
  * A pull once the start has settled, with the forecast due: the main thread's work from the forecast
@@ -236,6 +235,7 @@ const FIX_MAX_AGE_MILLIS = 3000;
  * and from the release to that frame.
  */
 async function pullFigures(browser: Browser, context: BrowserContext, page: Page, startedAt: number) {
+  // Until the start's fix is older than a fix may be handed out, so that the pull needs a new one.
   await page.waitForTimeout(Math.max(0, startedAt + FIX_MAX_AGE_MILLIS + 100 - performance.now()));
   // Moved only now: an emulated fix is dated when it is set, as a real one is when the device takes it.
   await context.setGeolocation(MOVED);

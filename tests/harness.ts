@@ -303,7 +303,7 @@ export function touchscreen(page: Page) {
       if (first === undefined) throw new Error("a drag needs a point to start from");
       await send("touchStart", [first]);
       for (const point of rest) await send("touchMove", [point]);
-      await send("touchEnd", []);
+      await this.lift();
     },
     /** Puts the finger down at `from` and moves it by `by` in `steps` even steps, about a frame apart. */
     async press(from: Point, by: Point, steps = 12) {

@@ -4,18 +4,18 @@
  * on its way, or once it has come while it is no older than a fix may be; otherwise it asks anew. A phone's
  * fix can take far longer than the rest of a refresh, so the time saved is the user's.
  */
-import { PositionError, type PositionFix, type PositionService } from "./platform.ts";
+import type { PositionError, PositionFix, PositionService } from "./platform.ts";
 
 /** How old a fix the position service may hand out. */
 export const FIX_MAX_AGE_MILLIS = 3000;
 
-/** One answer of the position service, and when it was obtained: a fix's own time, else its arrival. */
-export interface TimedAnswer {
-  readonly fix?: PositionFix;
-  readonly failure?: PositionError;
-  /** Milliseconds since the Unix epoch. */
+/**
+ * One answer of the position service, a fix or a failure, and when it was obtained (milliseconds since the
+ * Unix epoch): a fix's own time, a failure's arrival.
+ */
+export type TimedAnswer = ({ readonly fix: PositionFix } | { readonly failure: PositionError }) & {
   readonly obtainedAt: number;
-}
+};
 
 /** An ask ahead: its answer once it has come. */
 interface AskAhead {
@@ -23,9 +23,9 @@ interface AskAhead {
   answer?: TimedAnswer;
 }
 
-function fixOf({ fix, failure }: TimedAnswer): PositionFix {
-  if (fix === undefined) throw failure ?? new PositionError("no position");
-  return fix;
+function fixOf(answer: TimedAnswer): PositionFix {
+  if ("failure" in answer) throw answer.failure;
+  return answer.fix;
 }
 
 export class FixAhead implements PositionService {
