@@ -36,7 +36,7 @@ const keyed = await startSkyquip({
   FORECAST_URL: upstreamUrl,
   FORECAST_KEY: "3f9a1c7e5b2d4086af1e9c3b7d5a2f60",
   PLACES_URL: upstreamUrl,
-  PLACES_KEY: "AIzaSyD-9tSrke72PouQMnMX-a7eZSW0jkFMBWY",
+  PLACES_KEY: "bench-places-key-0123456789abcdef",
 });
 
 let position = 0;
