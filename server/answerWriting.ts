@@ -108,7 +108,7 @@ export function withoutKey(text: string, key: string): string {
 const MOST_NESTING = 64;
 
 /** How deep the arrays and objects of a JSON text nest, brackets inside strings aside. */
-export function nestingDepth(text: string): number {
+function nestingDepth(text: string): number {
   let depth = 0;
   let deepest = 0;
   let inString = false;

@@ -17,7 +17,7 @@ const COUNT_PREFIX = "skyquip:rate:v2:";
 const MOST_LOCAL_CLIENTS = 100_000;
 
 /** The eight 16-bit groups of an IPv6 address in any of its spellings (zone left out), undefined for anything else. */
-export function ipv6Groups(address: string): number[] | undefined {
+function ipv6Groups(address: string): number[] | undefined {
   const bare = address.split("%", 1)[0] ?? "";
   if (isIP(bare) !== 6) return undefined;
   let text = bare.toLowerCase();

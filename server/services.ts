@@ -7,7 +7,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteShorthandOptions } from "fastify";
 import { isIP } from "node:net";
 import { sendKeptAnswer } from "./answerCompression.ts";
-import type { QueryPair, ServiceAnswer } from "./answers/contracts.ts";
+import { presentPairs, type QueryPair, type ServiceAnswer } from "./answers/contracts.ts";
 import { SUMMARY_LANGUAGES } from "./answers/forecastTexts.ts";
 import type { UnitSystem } from "./answers/forecast.ts";
 import { clientBudgetKey } from "./clientBudget.ts";
@@ -82,12 +82,7 @@ function requiredValue(request: FastifyRequest, name: string): string {
 
 /** The query pairs of the given keys that the request carries, in the order given. */
 function knownPairs(request: FastifyRequest, names: readonly string[]): QueryPair[] {
-  const pairs: QueryPair[] = [];
-  for (const name of names) {
-    const value = queryValue(request, name);
-    if (value !== undefined) pairs.push([name, value]);
-  }
-  return pairs;
+  return presentPairs(names.map((name) => [name, queryValue(request, name)] as const));
 }
 
 function coordinatesOf(text: string, name: string): Coordinates {

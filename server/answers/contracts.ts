@@ -17,6 +17,13 @@ export type ServiceAnswer =
 /** A query pair as the request wrote it, passed on to an upstream unchanged. */
 export type QueryPair = readonly [string, string];
 
+/** The pairs of `pairs` whose value is present, in their order. */
+export function presentPairs(pairs: readonly (readonly [string, string | undefined])[]): QueryPair[] {
+  const present: QueryPair[] = [];
+  for (const [name, value] of pairs) if (value !== undefined) present.push([name, value]);
+  return present;
+}
+
 export interface ForecastQuery extends ForecastMapping {
   readonly coordinates: Coordinates;
   /** The position as the request wrote it ("latitude,longitude"). */

@@ -4,14 +4,14 @@
  * and the upstream's answer passed on as it came.
  */
 import { checkForecastDocument } from "../answerChecks.ts";
-import type {
-  ForecastProvider,
-  IpCountryProvider,
-  PlacesProvider,
-  QueryPair,
-  ReverseGeocodingProvider,
-  ServiceAnswer,
-  TrendingProvider,
+import {
+  presentPairs,
+  type ForecastProvider,
+  type IpCountryProvider,
+  type PlacesProvider,
+  type ReverseGeocodingProvider,
+  type ServiceAnswer,
+  type TrendingProvider,
 } from "../answers/contracts.ts";
 import type { KeyedUpstream } from "../settings.ts";
 import { MAX_ANSWER_BYTES, type UpstreamRequest } from "../upstream.ts";
@@ -19,13 +19,6 @@ import { FORECAST_LIFETIME_MS, type UpstreamCaller } from "./upstreamCalls.ts";
 
 /** The trending list serves for an hour, as the app keeps it: one upstream call an hour for all clients. */
 const TRENDING_LIFETIME_MS = 60 * 60_000;
-
-/** The pairs of `pairs` whose value is present. */
-function presentPairs(pairs: readonly (readonly [string, string | undefined])[]): QueryPair[] {
-  const present: QueryPair[] = [];
-  for (const [name, value] of pairs) if (value !== undefined) present.push([name, value]);
-  return present;
-}
 
 export function keyedForecast(upstream: KeyedUpstream, calls: UpstreamCaller): ForecastProvider {
   return {
