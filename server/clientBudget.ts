@@ -5,6 +5,7 @@
  */
 import type { FastifyRateLimitStore, FastifyRateLimitStoreCtor } from "@fastify/rate-limit";
 import { LRUCache } from "lru-cache";
+import type { Result } from "ioredis";
 import { isIP } from "node:net";
 import type { RedisStore } from "./redisStore.ts";
 
@@ -64,6 +65,13 @@ end
 return {current, ttl}
 `;
 
+declare module "ioredis" {
+  interface RedisCommander<Context> {
+    /** The counting script, defined on a client by `defineCommand`: sent by its hash after its first use. */
+    countClientRequest(key: string, windowMs: number): Result<unknown, Context>;
+  }
+}
+
 type Counted = (error: Error | null, result?: { current: number; ttl: number }) => void;
 
 function isCount(result: unknown): result is [number, number] {
@@ -99,10 +107,11 @@ export function clientBudgetStore(
   clock: () => number = Date.now,
 ): FastifyRateLimitStoreCtor {
   const local = new LocalCounts(clock);
+  redis?.client.defineCommand("countClientRequest", { numberOfKeys: 1, lua: COUNT_SCRIPT });
   return class ClientBudgetStore implements FastifyRateLimitStore {
     incr(key: string, counted: Counted, windowMs: number): void {
       if (redis === undefined || !redis.takesWrites) return counted(null, local.count(key, windowMs));
-      redis.client.eval(COUNT_SCRIPT, 1, COUNT_PREFIX + key, windowMs).then(
+      redis.client.countClientRequest(COUNT_PREFIX + key, windowMs).then(
         (result) => {
           if (!isCount(result)) return counted(null, local.count(key, windowMs));
           redis.noteWriteTaken();
