@@ -393,11 +393,15 @@ function localDays(answer: OpenMeteoAnswer): LocalDay[] {
     ]),
   );
   const today = calendar.dayNumberAt(answer.current.time);
-  return Array.from({ length: DAY_ENTRIES }, (_, offset) => ({
-    start: calendar.startOfDay(today + offset),
-    end: calendar.startOfDay(today + offset + 1),
-    answerDay: answerDayByDate.get(today + offset),
-  }));
+  // Each day ends where the next begins, so each midnight is found once.
+  const days: LocalDay[] = [];
+  let start = calendar.startOfDay(today);
+  for (let offset = 0; offset < DAY_ENTRIES; offset++) {
+    const end = calendar.startOfDay(today + offset + 1);
+    days.push({ start, end, answerDay: answerDayByDate.get(today + offset) });
+    start = end;
+  }
+  return days;
 }
 
 /**
