@@ -1,6 +1,5 @@
 /** Regional defaults: the clock, Fahrenheit and imperial values that the IP country suggests. */
 import * as v from "valibot";
-import type { PreferenceValues } from "../core/preferences.ts";
 import { storeRegionalSwitch, type RegionalSwitchId, type SwitchContext } from "./switches.ts";
 
 const TWELVE_HOUR_COUNTRIES = new Set([
@@ -82,20 +81,8 @@ export function applyRegionalAnswer(context: SwitchContext, answer: unknown): bo
   let changed = false;
   for (const [id, on] of turned) {
     if (on === undefined) continue;
-    changed ||= switchValue(context.values, id) !== on;
-    storeRegionalSwitch(context, id, on);
+    changed = storeRegionalSwitch(context, id, on) || changed;
     screen.showSwitch(id, on);
   }
   return changed;
-}
-
-function switchValue(values: PreferenceValues, id: RegionalSwitchId): boolean {
-  switch (id) {
-    case "imperialSwitch":
-      return values.imperial;
-    case "unitSwitch":
-      return values.fahrenheit;
-    case "ampmSwitch":
-      return values.twelveHourClock;
-  }
 }

@@ -58,26 +58,36 @@ export type PreferenceSwitchId = Exclude<SwitchId, "themeSwitch">;
 /** The switches that the regional defaults may also set. */
 export type RegionalSwitchId = "imperialSwitch" | "unitSwitch" | "ampmSwitch";
 
-/** Sets the value of a switch that the regional defaults may set, and stores it. */
+/** The preference value that each switch the regional defaults may set shows. */
+const REGIONAL_VALUES = {
+  imperialSwitch: "imperial",
+  unitSwitch: "fahrenheit",
+  ampmSwitch: "twelveHourClock",
+} as const satisfies Record<RegionalSwitchId, keyof PreferenceValues>;
+
+/**
+ * Sets the value of a switch that the regional defaults may set, and stores it. Gives whether the value
+ * was another before.
+ */
 export function storeRegionalSwitch(
   { values, store }: Pick<SwitchContext, "values" | "store">,
   id: RegionalSwitchId,
   on: boolean,
-): void {
+): boolean {
+  const changed = values[REGIONAL_VALUES[id]] !== on;
+  values[REGIONAL_VALUES[id]] = on;
   switch (id) {
     case "imperialSwitch":
-      values.imperial = on;
       storeImperial(values, store);
       break;
     case "unitSwitch":
-      values.fahrenheit = on;
       store.write("unit", on ? "us" : "si");
       break;
     case "ampmSwitch":
-      values.twelveHourClock = on;
       store.write("ampm", String(on));
       break;
   }
+  return changed;
 }
 
 /** The change action's own step; the caller then asks for the position with the force flag. */
